@@ -1,0 +1,77 @@
+import { captchaBusinessId } from '../config/EnvConfig';
+import { logZoneError } from '../logZoneError';
+import { dismissLoading } from '../ui/ToastManager';
+import { type CaptchaComponent, type CaptchaEvent, captchaComponent } from './CaptchaComponent';
+import { CaptchaResult } from './CaptchaResult';
+import { CaptchaStyleConfig } from './CaptchaStyleConfig';
+
+/** The configuration the component is initialised with, in its key order. */
+export function captchaConfiguration(): Record<string, unknown> {
+  return {
+    captcha_id: captchaBusinessId,
+    is_debug: false,
+    dimAmount: 0.8,
+    is_touch_outside_disappear: false,
+    timeout: 8000,
+    is_hide_close_button: false,
+    use_default_fallback: true,
+    failed_max_retry_count: 4,
+    language_type: 'zh-CN',
+    is_close_button_bottom: true,
+    styleConfig: new CaptchaStyleConfig().toMap(),
+  };
+}
+
+/** What the service needs of the component. */
+export type CaptchaSurface = Pick<CaptchaComponent, 'init' | 'show' | 'listen'>;
+
+type Handlers = Record<CaptchaEvent['method'], (data: Record<string, unknown> | undefined) => void>;
+
+/** Wraps the captcha component: one verification at a time, ending when it closes. */
+export class CaptchaService {
+  private static single: CaptchaService | undefined;
+
+  static get instance(): CaptchaService {
+    CaptchaService.single ??= new CaptchaService(captchaComponent);
+    return CaptchaService.single;
+  }
+
+  private handlers: Handlers | undefined;
+  private subscribed = false;
+
+  constructor(private readonly component: CaptchaSurface) {
+    component.init(captchaConfiguration());
+  }
+
+  /** Shows the captcha; yields the validate text, or null when it closed without success. */
+  verification(): Promise<string | null> {
+    return new Promise((resolve) => {
+      let kept: string | null = null;
+      this.handlers = {
+        onLoaded: () => {},
+        onSuccess: (data) => {
+          const result = CaptchaResult.fromMap(data);
+          if (result.result && result.validate !== null) kept = result.validate;
+        },
+        onClose: () => {
+          resolve(kept);
+          dismissLoading();
+        },
+        onError: () => {},
+      };
+      if (!this.subscribed) {
+        this.subscribed = true;
+        this.component.listen((event) => this.dispatch(event));
+      }
+      this.component.show();
+    });
+  }
+
+  private dispatch(event: CaptchaEvent): void {
+    try {
+      this.handlers?.[event.method]?.(event.data);
+    } catch (error) {
+      logZoneError(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+/** Server environments; the build picks one and, with it, the API server's base URL. */
+export class EnvType {
+  static readonly debug = new EnvType('debug', import.meta.env.VITE_DEBUG_BASE_URL ?? 'http://127.0.0.1:30008');
+  static readonly test = new EnvType('test', import.meta.env.VITE_TEST_BASE_URL ?? 'http://127.0.0.1:30008');
+  static readonly release = new EnvType(
+    'release',
+    import.meta.env.VITE_RELEASE_BASE_URL ?? 'https://lanyu.example.com',
+  );
+  static readonly values: readonly EnvType[] = [EnvType.debug, EnvType.test, EnvType.release];
+
+  private constructor(
+    readonly name: string,
+    readonly baseUrl: string,
+  ) {}
+
+  toString(): string {
+    return `EnvType.${this.name}`;
+  }
+}
+
+export class EnvHost {
+  constructor(readonly baseUrl: string) {}
+}
+
+/** The environment of this build; fixed for the whole run. */
+export class EnvConfig {
+  private static single: EnvConfig | undefined;
+
+  static get instance(): EnvConfig {
+    EnvConfig.single ??= new EnvConfig(import.meta.env.VITE_APP_ENV ?? 'debug');
+    return EnvConfig.single;
+  }
+
+  readonly debugLogging = false;
+  readonly env: EnvHost;
+
+  constructor(readonly name: string) {
+    const type = EnvType.values.find((t) => t.name === name);
+    if (!type) throw new Error(`unknown environment ${name}`);
+    this.env = new EnvHost(resolveBaseUrl(type.baseUrl));
+  }
+}
+
+// An empty base URL means the page's own origin (the dev server proxies to the API server).
+function resolveBaseUrl(url: string): string {
+  if (url !== '') return url.replace(/\/+$/, '');
+  return globalThis.location?.origin ?? 'http://127.0.0.1:30008';
+}
+
+/** Scheme, host and, when the base URL names one, its port: where the static pages live. */
+export function webOrigin(config: EnvConfig): string {
+  const url = new URL(config.env.baseUrl);
+  return `${url.protocol}//${url.host}`;
+}
+
+/** The captcha service's business identifier (32 lowercase hex digits). */
+export const captchaBusinessId: string = import.meta.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';

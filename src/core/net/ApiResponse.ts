@@ -1,0 +1,47 @@
+import { translate } from '../i18n/AppTranslations';
+
+/** The result of every API call; code 200 is success. */
+export class ApiResponse<T> {
+  readonly total = 0;
+
+  constructor(
+    readonly code: number,
+    readonly data: T | null,
+    readonly msg: string,
+  ) {}
+
+  get isOk(): boolean {
+    return this.code === 200;
+  }
+
+  toJson(): { code: number; data: T | null; msg: string; total: number } {
+    return { code: this.code, data: this.data, msg: this.msg, total: 0 };
+  }
+}
+
+export class ApiError {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}
+
+/** The error's message, or the network error text when it has none. */
+export function apiErrorText(error: ApiError): string {
+  return error.msg !== '' ? error.msg : translate('default_net_error');
+}
+
+/** Runs the success action on code 200, else the error action; then the completion action. */
+export function handleApiResponse<T>(
+  response: ApiResponse<T>,
+  onSuccess: (data: T | null) => void,
+  actions: {
+    onError?: (code: number, msg: string) => void;
+    onComplete?: (isSuccess: boolean, isCancelled: boolean) => void;
+  } = {},
+): void {
+  const isSuccess = response.code === 200;
+  if (isSuccess) onSuccess(response.data);
+  else actions.onError?.(response.code, response.msg);
+  actions.onComplete?.(isSuccess, false);
+}

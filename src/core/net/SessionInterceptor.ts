@@ -1,0 +1,56 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { SessionController } from '../session/SessionController';
+import { UserStateService } from '../session/UserStateService';
+import { serviceLocator } from '../state/serviceLocator';
+import { writeStore } from '../storage/AppStorage';
+import { StoreKeys } from '../storage/storeKeys';
+import type { HttpInterceptor } from './ApiHttpClient';
+
+function replyUrl(response: AxiosResponse): string {
+  const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof finalUrl === 'string' && finalUrl !== '') return finalUrl;
+  return `${response.config.baseURL ?? ''}${response.config.url ?? ''}`;
+}
+
+function bodyMap(data: unknown): Record<string, unknown> | null {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** Sends the session token; keeps the session a sign-in reply brings. */
+export class SessionInterceptor implements HttpInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const token = SessionController.instance.token;
+    // The empty text left by sign-out is still sent.
+    if (token !== null) config.headers.set('Authorization', token);
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (!replyUrl(response).includes('/user/login') || response.status !== 200) return response;
+    const body = bodyMap(response.data);
+    const data = body?.data as { token?: unknown; userId?: unknown } | null | undefined;
+    if (body?.code !== 200 || !data || typeof data !== 'object') return response;
+    const { token, userId } = data;
+    // A reply without a usable session changes nothing.
+    if (typeof token !== 'string' || !Number.isInteger(userId)) return response;
+    const session = SessionController.instance;
+    const userState = serviceLocator.get(UserStateService);
+    session.saveToken(token);
+    userState.setToken(token);
+    void writeStore(StoreKeys.token, token);
+    session.saveUserId(userId as number);
+    userState.setUserId(userId as number);
+    void writeStore(StoreKeys.userId, userId as number);
+    return response;
+  }
+}

@@ -1,0 +1,81 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { fetchProfile } from '../../account/api';
+import type { UserProfile } from '../../account/models';
+import { fetchMyProps } from '../../community/api';
+import type { UserProps } from '../../community/models';
+import { ServiceBase } from '../state/ControllerBase';
+import { stateRegistry } from '../state/stateRegistry';
+import { readStore, writeStore } from '../storage/AppStorage';
+import { StoreKeys } from '../storage/storeKeys';
+
+/** The session for the whole run: token, user id, profile and the user's counters. */
+export class SessionController extends ServiceBase {
+  token: string | null = null;
+  userId: number | null = 0;
+  profile: UserProfile | null = null;
+  props: UserProps | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      token: observable,
+      userId: observable,
+      profile: observableRef,
+      props: observableRef,
+      saveToken: action,
+      saveUserId: action,
+    });
+  }
+
+  /** The registered instance; the first read registers it. */
+  static get instance(): SessionController {
+    return stateRegistry.tryFind(SessionController) ?? stateRegistry.put(new SessionController());
+  }
+
+  get hasSession(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  protected override onInit(): void {
+    runInAction(() => {
+      this.token = readStore(StoreKeys.token, 'string') ?? null;
+      this.userId = readStore(StoreKeys.userId, 'number') ?? null;
+    });
+  }
+
+  protected override onReady(): void {
+    void this.refreshProfile();
+  }
+
+  saveToken(token: string): void {
+    this.token = token;
+    void writeStore(StoreKeys.token, token);
+  }
+
+  saveUserId(userId: number): void {
+    this.userId = userId;
+    void writeStore(StoreKeys.userId, userId);
+  }
+
+  /** Reloads the profile when a session is held; a failure keeps what is held. */
+  async refreshProfile(): Promise<void> {
+    if (!this.hasSession) return;
+    const response = await fetchProfile();
+    const profile = response.data;
+    if (response.code !== 200 || !profile) return;
+    runInAction(() => {
+      this.profile = profile;
+    });
+    void writeStore(StoreKeys.userInfo, profile.toJson());
+  }
+
+  /** Reloads the counters, with or without a session; a failure changes nothing. */
+  async refreshProps(): Promise<void> {
+    const response = await fetchMyProps();
+    const props = response.data;
+    if (response.code !== 200 || !props) return;
+    runInAction(() => {
+      this.props = props;
+    });
+  }
+}

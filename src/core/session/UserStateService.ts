@@ -1,0 +1,92 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { fetchProfile } from '../../account/api';
+import { UserProfile } from '../../account/models';
+import { PageStatus } from '../enums/PageStatus';
+import { AppLogger } from '../log/AppLogger';
+import { handleApiResponse } from '../net/ApiResponse';
+import { maskSecrets } from '../net/secretMask';
+import { readStore, writeStore } from '../storage/AppStorage';
+import { StoreKeys } from '../storage/storeKeys';
+
+export const profileRefreshDelayMs = 2000;
+
+/** The user, token and user id that pages read; restored from the store when built. */
+export class UserStateService {
+  private static single: UserStateService | undefined;
+
+  static get instance(): UserStateService {
+    UserStateService.single ??= new UserStateService();
+    return UserStateService.single;
+  }
+
+  user: UserProfile | null = null;
+  token: string | null = null;
+  userId: number | null = 0;
+  pageStatus: PageStatus = PageStatus.empty;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable(this, {
+      user: observableRef,
+      token: observable,
+      userId: observable,
+      pageStatus: observableRef,
+      setUser: action,
+      setToken: action,
+      setUserId: action,
+    });
+    this.restoreUserState();
+  }
+
+  setUser(user: UserProfile | null): void {
+    this.user = user;
+  }
+
+  setToken(token: string | null): void {
+    this.token = token;
+  }
+
+  setUserId(userId: number | null): void {
+    this.userId = userId;
+  }
+
+  /** Holds the profile and caches it; none does nothing. */
+  saveUserInfo(profile: UserProfile | null): void {
+    if (!profile) return;
+    this.setUser(profile);
+    void writeStore(StoreKeys.userInfo, profile.toJson());
+  }
+
+  private restoreUserState(): void {
+    const stored = readStore(StoreKeys.userInfo);
+    let user: UserProfile | null = null;
+    if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
+      try {
+        user = UserProfile.fromJson(stored);
+      } catch {
+        user = null;
+      }
+    }
+    if (!user) void writeStore(StoreKeys.userInfo, null);
+    this.setUser(user);
+    this.setToken(readStore(StoreKeys.token, 'string') ?? null);
+    this.setUserId(readStore(StoreKeys.userId, 'number') ?? null);
+    const logger = AppLogger.instance;
+    const masked = (value: unknown) => JSON.stringify(maskSecrets(value, { maskCode: false }));
+    logger.d(`userJson: ${masked(stored ?? null)}`);
+    logger.d(`user: ${user ? masked(user.toJson()) : 'null'}`);
+    this.refreshTimer = setTimeout(() => void this.delayedRefresh(), profileRefreshDelayMs);
+  }
+
+  private async delayedRefresh(): Promise<void> {
+    this.refreshTimer = undefined;
+    if (this.token === null || this.token === '') return;
+    const response = await fetchProfile();
+    handleApiResponse(response, (profile) => this.saveUserInfo(profile));
+  }
+
+  /** Whether the delayed refresh is still to come (tests). */
+  get hasPendingRefresh(): boolean {
+    return this.refreshTimer !== undefined;
+  }
+}

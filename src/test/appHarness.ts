@@ -1,0 +1,76 @@
+import { vi } from 'vitest';
+import { CaptchaService, type CaptchaSurface } from '../core/captcha/CaptchaService';
+import { AppLogFilter, AppLogger, AppLogOutput, type LogLevel } from '../core/log/AppLogger';
+import { ApiService, createApiHttpClient } from '../core/net/ApiService';
+import { UserStateService } from '../core/session/UserStateService';
+import { serviceLocator } from '../core/state/serviceLocator';
+import { stateRegistry } from '../core/state/stateRegistry';
+import { AppStorage, memoryBackend, type StoredValue } from '../core/storage/AppStorage';
+import { ToastManager } from '../core/ui/ToastManager';
+import { type FakeReply, fakeServer, type SentRequest } from './fakeHttp';
+
+export interface LogLine {
+  line: string;
+  level: LogLevel;
+}
+
+/** Captures every record, debug included, so tests can see what would be written. */
+export function captureLogs(): LogLine[] {
+  const lines: LogLine[] = [];
+  AppLogger.use(
+    new AppLogger(
+      new AppLogFilter(() => true),
+      undefined,
+      new AppLogOutput((line, level) => lines.push({ line, level })),
+    ),
+  );
+  return lines;
+}
+
+/**
+ * A fresh process: an "AppPref" container holding `store`, a faked network, the services
+ * registered as start-up does (captcha on the given component) and fake timers.
+ */
+export async function startFakeApp(options: {
+  store?: Record<string, StoredValue>;
+  answer?: (request: SentRequest) => FakeReply | Promise<FakeReply>;
+  captcha?: CaptchaSurface;
+}) {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
+  });
+  stateRegistry.reset();
+  serviceLocator.reset();
+  ToastManager.instance.dismiss();
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+  await AppStorage.useBackend(backend).open();
+  const logs = captureLogs();
+  const server = fakeServer(options.answer ?? (() => ({ body: { code: 200, msg: '', data: null } })));
+  ApiService.use(new ApiService(createApiHttpClient(server.adapter)));
+  const userState = new UserStateService();
+  serviceLocator.registerSingleton(UserStateService, userState);
+  const captcha = options.captcha;
+  if (captcha) serviceLocator.registerLazySingleton(CaptchaService, () => new CaptchaService(captcha));
+  const stored = (key: string): unknown => {
+    const raw = backend.data.get(key);
+    return raw === undefined ? undefined : JSON.parse(raw);
+  };
+  return { backend, stored, sent: server.sent, logs, userState };
+}
+
+export const profileJson = {
+  avatar: 'https://img.example/a.png',
+  isNewUser: 0,
+  isSetSecurityCode: false,
+  isReceiveNewUserGift: 0,
+  nickname: '晴川',
+  mobile: '13800000000',
+  token: '',
+  userId: 7,
+  authRealName: 2,
+  inviteCode: '12345678',
+  upLevelInviteCode: null,
+  isAgent: false,
+};
