@@ -246,15 +246,35 @@ describe('CaptchaComponent wrong answers', () => {
     expect(transport.challengeCalls).toHaveLength(4);
   });
 
+  it('counts failures per run, starting again at zero after a close', async () => {
+    const { transport, component, methods } = setup({ ...appConfig, failed_max_retry_count: 2 });
+    await open(component);
+    loadPicture();
+    await answer();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await open(component);
+    loadPicture();
+    await answer();
+    await tick(800);
+    expect(transport.verifyCalls).toHaveLength(2);
+    expect(methods()).toEqual(['onLoaded', 'onClose', 'onLoaded']);
+    expect(screen.getByRole('slider').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByText('加载中...')).toBeTruthy();
+  });
+
   it('honours a smaller retry count and does not count an expired challenge as a failure', async () => {
-    const { transport, component, methods } = setup({ ...appConfig, failed_max_retry_count: 1 });
-    transport.verdicts.push(expired, wrong);
+    const { transport, component, methods } = setup({ ...appConfig, failed_max_retry_count: 2 });
+    transport.verdicts.push(expired, wrong, wrong);
     await open(component);
     loadPicture();
     await answer();
     expect(screen.getByRole('status').textContent).toBe('验证已过期，请重试');
     await tick(800);
-    expect(transport.challengeCalls).toHaveLength(2);
+    loadPicture();
+    await answer();
+    await tick(800);
+    expect(transport.challengeCalls).toHaveLength(3);
+    expect(methods()).toEqual(['onLoaded']);
     loadPicture();
     await answer();
     await tick(1200);

@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../test/appHarness';
+import { captchaComponent } from '../captcha/CaptchaComponent';
+import { CaptchaService } from '../captcha/CaptchaService';
+import { EnvConfig } from '../config/EnvConfig';
+import { UserStateService } from '../session/UserStateService';
+import { serviceLocator } from '../state/serviceLocator';
+import { stateRegistry } from '../state/stateRegistry';
+import { AppStorage, memoryBackend } from '../storage/AppStorage';
+import { SessionController } from '../session/SessionController';
+import { main } from './startUp';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+async function start(store: Record<string, string> = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  stateRegistry.reset();
+  serviceLocator.reset();
+  AppStorage.useBackend(memoryBackend(store));
+  const logs = captureLogs();
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = await act(() => main(host));
+  return { logs, root };
+}
+
+describe('start-up', () => {
+  it('on an empty store opens the guide and registers the services, leaving the captcha for later', async () => {
+    const initSpy = vi.spyOn(captchaComponent, 'init');
+    const { root } = await start();
+    expect(screen.getByText('/splash')).toBeTruthy();
+    expect(serviceLocator.get(UserStateService)).toBe(UserStateService.instance);
+    expect(serviceLocator.get(EnvConfig)).toBe(EnvConfig.instance);
+    expect(serviceLocator.isRegistered(CaptchaService)).toBe(true);
+    expect(initSpy).not.toHaveBeenCalled();
+    initSpy.mockRestore();
+    expect(stateRegistry.isRegistered(SessionController)).toBe(true);
+    act(() => root?.unmount());
+  });
+
+  it('logs an error thrown in an event handler as two records and keeps running', async () => {
+    const { logs, root } = await start({ splash: 'false', token: '"tk"' });
+    expect(screen.getByText('/main')).toBeTruthy();
+    const boom = new Error('button handler failed');
+    window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message }));
+    const errors = logs.filter((l) => l.level === 'error');
+    expect(errors[0].line).toContain('button handler failed');
+    expect(errors.some((l) => l.line.includes('startUp.test'))).toBe(true);
+    expect(screen.getByText('/main')).toBeTruthy();
+    act(() => root?.unmount());
+  });
+
+  it('logs an unhandled rejection the same way', async () => {
+    const { logs, root } = await start();
+    const event = new Event('unhandledrejection') as Event & { reason: unknown };
+    event.reason = new Error('late failure');
+    window.dispatchEvent(event);
+    expect(logs.filter((l) => l.level === 'error')[0].line).toContain('late failure');
+    act(() => root?.unmount());
+  });
+});
