@@ -27,5 +27,6 @@ export default defineConfig(({ command }) => ({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    assetsDir: 'app',
   },
 }));

@@ -166,13 +166,14 @@ describe('CaptchaComponent run', () => {
     },
   );
 
-  it('does not close on a tap on the mask', async () => {
+  it('stays open on a tap on the mask and past the load time limit once loaded', async () => {
     const { component, methods } = setup();
     await open(component);
     loadPicture();
     fireEvent.click(mask());
-    await tick(1000);
+    await tick(9000);
     expect(dialog()).not.toBeNull();
+    expect(slider().getAttribute('aria-disabled')).toBe('false');
     expect(methods()).toEqual(['onLoaded']);
   });
 

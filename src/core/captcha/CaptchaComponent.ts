@@ -65,7 +65,7 @@ export class CaptchaComponent {
   /** Opens the puzzle and loads a challenge; ignored while the modal is open. */
   show(): void {
     if (this.root) return;
-    
+    this.failures = 0;
     this.loadedReported = false;
     if (!this.container) {
       this.container = document.createElement('div');

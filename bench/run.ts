@@ -1,0 +1,11 @@
+// Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
+import { printClientBench, runClientBench } from './client';
+import { runServerBench } from './server';
+
+printClientBench(await runClientBench());
+console.log('');
+const server = await runServerBench();
+console.log('Server: one enveloped operation against a bare route');
+console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
+console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
+console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.70)`);

@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('the server serves the app, which starts and shows its first route', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.locator('main[data-route]')).toHaveAttribute('data-route', '/splash');
+  await expect(page.getByRole('heading', { name: '岚屿晴川' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a guarded operation without a session is refused in the envelope', async ({ request }) => {
+  const response = await request.post('/front/user/auth/selectProfile', { data: {} });
+  expect(response.status()).toBe(200);
+  expect(await response.json()).toMatchObject({ code: 401, msg: '请重新登录' });
+});
+
+test('the static agreement pages are served', async ({ page }) => {
+  await page.goto('/static/userProtocol.html');
+  await expect(page.locator('body')).toContainText('用户协议');
+});
