@@ -1,5 +1,5 @@
-import { ApiService } from '../core/net/ApiService';
 import type { ApiResponse } from '../core/net/ApiResponse';
+import { ApiService } from '../core/net/ApiService';
 import { apiRequest } from '../core/net/apiRequest';
 import { UserProps } from './models';
 

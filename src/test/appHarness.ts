@@ -45,7 +45,7 @@ export async function startFakeApp(options: {
   const backend = memoryBackend(
     Object.fromEntries(Object.entries(options.store ?? {}).map(([k, v]) => [k, JSON.stringify(v)])),
   );
-  await AppStorage.useBackend(backend).open();
+  await AppStorage.replaceBackend(backend).open();
   const logs = captureLogs();
   const server = fakeServer(options.answer ?? (() => ({ body: { code: 200, msg: '', data: null } })));
   ApiService.use(new ApiService(createApiHttpClient(server.adapter)));

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosAdapter, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosAdapter, AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 /** A request as it left the client. */
 export interface SentRequest {
@@ -10,8 +10,7 @@ export interface SentRequest {
 }
 
 export type FakeReply =
-  | { status?: number; body?: unknown; responseURL?: string }
-  | { fail: 'network' | 'timeout' };
+  { status?: number; body?: unknown; responseURL?: string } | { fail: 'network' | 'timeout' };
 
 /** Fakes the network at the HTTP engine's adapter: every request is recorded and answered. */
 export function fakeServer(answer: (request: SentRequest) => FakeReply | Promise<FakeReply>) {

@@ -4,11 +4,11 @@ import { captureLogs } from '../../test/appHarness';
 import { captchaComponent } from '../captcha/CaptchaComponent';
 import { CaptchaService } from '../captcha/CaptchaService';
 import { EnvConfig } from '../config/EnvConfig';
+import { SessionController } from '../session/SessionController';
 import { UserStateService } from '../session/UserStateService';
 import { serviceLocator } from '../state/serviceLocator';
 import { stateRegistry } from '../state/stateRegistry';
 import { AppStorage, memoryBackend } from '../storage/AppStorage';
-import { SessionController } from '../session/SessionController';
 import { main } from './startUp';
 
 afterEach(() => {
@@ -20,7 +20,7 @@ async function start(store: Record<string, string> = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   stateRegistry.reset();
   serviceLocator.reset();
-  AppStorage.useBackend(memoryBackend(store));
+  AppStorage.replaceBackend(memoryBackend(store));
   const logs = captureLogs();
   const host = document.createElement('div');
   document.body.append(host);

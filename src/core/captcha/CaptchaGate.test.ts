@@ -4,7 +4,7 @@ import { ApiService } from '../net/ApiService';
 import { apiRequest } from '../net/apiRequest';
 import { showLoading, ToastManager } from '../ui/ToastManager';
 import type { CaptchaEvent } from './CaptchaComponent';
-import { captchaConfiguration, type CaptchaSurface } from './CaptchaService';
+import { type CaptchaSurface, captchaConfiguration } from './CaptchaService';
 
 type Script = (emit: (event: CaptchaEvent) => void) => void;
 
@@ -87,7 +87,9 @@ describe('CaptchaGate', () => {
   ])('%s: fails with code -1, takes the overlay down, and sends nothing', async (_name, script) => {
     const { sent } = await startFakeApp({ captcha: scriptedCaptcha(script) });
     showLoading();
-    const response = await apiRequest(ApiService.instance.client, '/game/wallet/auth/give', { params: { count: 1 } });
+    const response = await apiRequest(ApiService.instance.client, '/game/wallet/auth/give', {
+      params: { count: 1 },
+    });
     expect(response.toJson()).toEqual({ code: -1, data: null, msg: '服务器连接失败,请稍后再试', total: 0 });
     expect(sent).toEqual([]);
     expect(ToastManager.instance.entry).toBeNull();

@@ -10,7 +10,8 @@ export class CaptchaResult {
     const map = data ?? {};
     const { code, message, validate } = map;
     const codeValue = typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : code;
-    if (!Number.isInteger(codeValue)) throw new TypeError(`captcha code ${JSON.stringify(code)} is not an integer`);
+    if (!Number.isInteger(codeValue))
+      throw new TypeError(`captcha code ${JSON.stringify(code)} is not an integer`);
     if (message !== undefined && message !== null && typeof message !== 'string') {
       throw new TypeError('captcha message is not a text');
     }

@@ -1,6 +1,9 @@
 /** Server environments; the build picks one and, with it, the API server's base URL. */
 export class EnvType {
-  static readonly debug = new EnvType('debug', import.meta.env.VITE_DEBUG_BASE_URL ?? 'http://127.0.0.1:30008');
+  static readonly debug = new EnvType(
+    'debug',
+    import.meta.env.VITE_DEBUG_BASE_URL ?? 'http://127.0.0.1:30008',
+  );
   static readonly test = new EnvType('test', import.meta.env.VITE_TEST_BASE_URL ?? 'http://127.0.0.1:30008');
   static readonly release = new EnvType(
     'release',
@@ -54,4 +57,5 @@ export function webOrigin(config: EnvConfig): string {
 }
 
 /** The captcha service's business identifier (32 lowercase hex digits). */
-export const captchaBusinessId: string = import.meta.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
+export const captchaBusinessId: string =
+  import.meta.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';

@@ -1,8 +1,16 @@
 /** The outcome of a payment as the payment-status page shows it. */
 export class PayStatus {
-  static readonly success = new PayStatus('success', '支付成功，即将自动返回', 'assets/svg/ic_pay_success.svg');
+  static readonly success = new PayStatus(
+    'success',
+    '支付成功，即将自动返回',
+    'assets/svg/ic_pay_success.svg',
+  );
   static readonly loading = new PayStatus('loading', '正在处理中', 'assets/svg/ic_pay_loading.svg');
-  static readonly error = new PayStatus('error', '支付失败，请重试即将自动返回', 'assets/svg/ic_pay_error.svg');
+  static readonly error = new PayStatus(
+    'error',
+    '支付失败，请重试即将自动返回',
+    'assets/svg/ic_pay_error.svg',
+  );
   static readonly values: readonly PayStatus[] = [PayStatus.success, PayStatus.loading, PayStatus.error];
 
   private constructor(

@@ -4,7 +4,12 @@ export class PayType {
   static readonly wxpay = new PayType('wxpay', 'assets/svg/icon_wxpay.svg', '微信支付', 'wxpay');
   static readonly ybpay = new PayType('ybpay', 'assets/svg/icon_ybpay.svg', '易宝支付', 'ybpay');
   static readonly huifuPay = new PayType('huifuPay', 'assets/svg/icon_ybpay.svg', '汇付支付', 'huifuPay');
-  static readonly values: readonly PayType[] = [PayType.alipay, PayType.wxpay, PayType.ybpay, PayType.huifuPay];
+  static readonly values: readonly PayType[] = [
+    PayType.alipay,
+    PayType.wxpay,
+    PayType.ybpay,
+    PayType.huifuPay,
+  ];
 
   private constructor(
     readonly name: string,

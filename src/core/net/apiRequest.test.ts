@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../../test/fakeHttp';
 import { startFakeApp } from '../../test/appHarness';
-import { ApiService } from './ApiService';
+import type { FakeReply } from '../../test/fakeHttp';
 import { ApiResponse, handleApiResponse } from './ApiResponse';
+import { ApiService } from './ApiService';
 import { apiRequest } from './apiRequest';
 
 const netError = '服务器连接失败,请稍后再试';
@@ -18,25 +18,77 @@ afterEach(() => vi.useRealTimers());
 
 describe('apiRequest', () => {
   const cases: [string, FakeReply, { code: number; data: unknown; msg: string; errorRecords: number }][] = [
-    ['success with data', { body: { code: 200, msg: 'ok', data: { n: 3 } } }, { code: 200, data: 3, msg: 'ok', errorRecords: 0 }],
-    ['success as JSON text', { body: '{"code":200,"msg":"","data":{"n":4}}' }, { code: 200, data: 4, msg: '', errorRecords: 0 }],
+    [
+      'success with data',
+      { body: { code: 200, msg: 'ok', data: { n: 3 } } },
+      { code: 200, data: 3, msg: 'ok', errorRecords: 0 },
+    ],
+    [
+      'success as JSON text',
+      { body: '{"code":200,"msg":"","data":{"n":4}}' },
+      { code: 200, data: 4, msg: '', errorRecords: 0 },
+    ],
     ['success without data', { body: { code: 200 } }, { code: 200, data: null, msg: '', errorRecords: 0 }],
-    ['refusal with its message', { body: { code: 500, msg: '库存不足' } }, { code: 500, data: null, msg: '库存不足', errorRecords: 0 }],
-    ['refusal with an empty message', { body: { code: 500, msg: '' } }, { code: 500, data: null, msg: netError, errorRecords: 0 }],
-    ['refusal without a message', { body: { code: 401, msg: null } }, { code: 401, data: null, msg: netError, errorRecords: 0 }],
-    ['a body without code', { body: { msg: '奇怪' } }, { code: -1, data: null, msg: '奇怪', errorRecords: 0 }],
+    [
+      'refusal with its message',
+      { body: { code: 500, msg: '库存不足' } },
+      { code: 500, data: null, msg: '库存不足', errorRecords: 0 },
+    ],
+    [
+      'refusal with an empty message',
+      { body: { code: 500, msg: '' } },
+      { code: 500, data: null, msg: netError, errorRecords: 0 },
+    ],
+    [
+      'refusal without a message',
+      { body: { code: 401, msg: null } },
+      { code: 401, data: null, msg: netError, errorRecords: 0 },
+    ],
+    [
+      'a body without code',
+      { body: { msg: '奇怪' } },
+      { code: -1, data: null, msg: '奇怪', errorRecords: 0 },
+    ],
     ['a body without code or msg', { body: {} }, { code: -1, data: null, msg: netError, errorRecords: 0 }],
-    ['code as text', { body: { code: '200', data: { n: 1 } } }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
-    ['code as a fraction', { body: { code: 200.5 } }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
-    ['msg not a text', { body: { code: 200, msg: 5 } }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
+    [
+      'code as text',
+      { body: { code: '200', data: { n: 1 } } },
+      { code: 0, data: null, msg: decodeError, errorRecords: 2 },
+    ],
+    [
+      'code as a fraction',
+      { body: { code: 200.5 } },
+      { code: 0, data: null, msg: decodeError, errorRecords: 2 },
+    ],
+    [
+      'msg not a text',
+      { body: { code: 200, msg: 5 } },
+      { code: 0, data: null, msg: decodeError, errorRecords: 2 },
+    ],
     ['a body that is a list', { body: [1, 2] }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
     ['a body that is a number', { body: 42 }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
-    ['a text that is not JSON', { body: '<html>oops</html>' }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
+    [
+      'a text that is not JSON',
+      { body: '<html>oops</html>' },
+      { code: 0, data: null, msg: decodeError, errorRecords: 2 },
+    ],
     ['a JSON text of a list', { body: '[1]' }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
-    ['a throwing decoder', { body: { code: 200, data: { n: 'x' } } }, { code: 0, data: null, msg: decodeError, errorRecords: 2 }],
+    [
+      'a throwing decoder',
+      { body: { code: 200, data: { n: 'x' } } },
+      { code: 0, data: null, msg: decodeError, errorRecords: 2 },
+    ],
     ['HTTP 204', { status: 204, body: '' }, { code: 204, data: null, msg: netError, errorRecords: 0 }],
-    ['HTTP 404', { status: 404, body: 'Not Found' }, { code: -1, data: null, msg: netError, errorRecords: 1 }],
-    ['HTTP 500', { status: 500, body: { code: 500 } }, { code: -1, data: null, msg: netError, errorRecords: 1 }],
+    [
+      'HTTP 404',
+      { status: 404, body: 'Not Found' },
+      { code: -1, data: null, msg: netError, errorRecords: 1 },
+    ],
+    [
+      'HTTP 500',
+      { status: 500, body: { code: 500 } },
+      { code: -1, data: null, msg: netError, errorRecords: 1 },
+    ],
     ['no connection', { fail: 'network' }, { code: -1, data: null, msg: netError, errorRecords: 1 }],
     ['a time-out', { fail: 'timeout' }, { code: -1, data: null, msg: netError, errorRecords: 1 }],
   ];
@@ -45,7 +97,12 @@ describe('apiRequest', () => {
     const { logs } = await startFakeApp({ answer: () => reply });
     const response = await apiRequest(ApiService.instance.client, '/demo/op', { decoder: intDecoder });
     expect(response).toBeInstanceOf(ApiResponse);
-    expect(response.toJson()).toEqual({ code: expected.code, data: expected.data, msg: expected.msg, total: 0 });
+    expect(response.toJson()).toEqual({
+      code: expected.code,
+      data: expected.data,
+      msg: expected.msg,
+      total: 0,
+    });
     const errors = logs.filter((l) => l.level === 'error');
     expect(errors.length).toBeGreaterThanOrEqual(expected.errorRecords);
     if (expected.errorRecords === 2) {
@@ -69,7 +126,9 @@ describe('apiRequest', () => {
     const json = fc.jsonValue();
     const replies: fc.Arbitrary<FakeReply> = fc.oneof(
       fc.record({ status: fc.integer({ min: 100, max: 599 }), body: json }),
-      fc.record({ body: fc.record({ code: fc.oneof(fc.integer(), json), msg: json, data: json }, { requiredKeys: [] }) }),
+      fc.record({
+        body: fc.record({ code: fc.oneof(fc.integer(), json), msg: json, data: json }, { requiredKeys: [] }),
+      }),
       fc.record({ body: fc.string() }),
       fc.constantFrom<FakeReply>({ fail: 'network' }, { fail: 'timeout' }),
     );

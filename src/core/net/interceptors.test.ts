@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { profileJson, startFakeApp } from '../../test/appHarness';
+import { fakeServer } from '../../test/fakeHttp';
 import { SessionController } from '../session/SessionController';
 import { ApiHttpClient, type HttpInterceptor } from './ApiHttpClient';
 import { ApiService } from './ApiService';
 import { apiRequest } from './apiRequest';
-import { fakeServer } from '../../test/fakeHttp';
 
 afterEach(() => vi.useRealTimers());
 
@@ -70,13 +70,28 @@ describe('HTTP log', () => {
           ? { status: 500, body: { code: 500, data: { token: 'reply-token' } } }
           : { body: { code: 200, data: { token: 'reply-token', cardId: '110101199001011234' } } },
     });
-    const params = { mobile: '13800000000', code: '123456', verifyCode: '654321', securityCode: '112233', cardId: '110101199001011234', validate: 'v-abc' };
+    const params = {
+      mobile: '13800000000',
+      code: '123456',
+      verifyCode: '654321',
+      securityCode: '112233',
+      cardId: '110101199001011234',
+      validate: 'v-abc',
+    };
     await apiRequest(ApiService.instance.client, '/ok', { params });
     await apiRequest(ApiService.instance.client, '/fail', { params });
     const text = logs.map((l) => l.line).join('\n');
     expect(logs.some((l) => l.level === 'debug' && l.line.includes('Response [code 200]'))).toBe(true);
     expect(logs.some((l) => l.level === 'error' && l.line.includes('Error:'))).toBe(true);
-    for (const secret of ['secret-token', 'reply-token', '123456', '654321', '112233', '110101199001011234', 'v-abc']) {
+    for (const secret of [
+      'secret-token',
+      'reply-token',
+      '123456',
+      '654321',
+      '112233',
+      '110101199001011234',
+      'v-abc',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain('13800000000');
@@ -101,13 +116,21 @@ describe('interceptor order', () => {
       calls.push('send');
       return ok;
     });
-    const client = new ApiHttpClient({ baseUrl: 'http://h/front', interceptors: [make('a'), make('b'), make('c')] }, adapter);
+    const client = new ApiHttpClient(
+      { baseUrl: 'http://h/front', interceptors: [make('a'), make('b'), make('c')] },
+      adapter,
+    );
     await client.post('/x');
     expect(calls).toEqual(['req a', 'req b', 'req c', 'send', 'res a', 'res b', 'res c']);
   });
 
   it('puts the captcha gate after the session and log hooks', () => {
     const names = ApiService.instance.client.config.interceptors.map((i) => i.constructor.name);
-    expect(names).toEqual(['SessionInterceptor', 'HttpLogInterceptor', 'PassThroughInterceptor', 'CaptchaGate']);
+    expect(names).toEqual([
+      'SessionInterceptor',
+      'HttpLogInterceptor',
+      'PassThroughInterceptor',
+      'CaptchaGate',
+    ]);
   });
 });

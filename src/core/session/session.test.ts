@@ -44,7 +44,9 @@ describe('UserStateService restore', () => {
     await vi.advanceTimersByTimeAsync(200);
     // The session controller, created by the request's session header, refreshes on its own too.
     expect(sent.length).toBeGreaterThan(0);
-    expect(new Set(sent.map((r) => r.url))).toEqual(new Set(['http://127.0.0.1:30008/front/user/auth/selectProfile']));
+    expect(new Set(sent.map((r) => r.url))).toEqual(
+      new Set(['http://127.0.0.1:30008/front/user/auth/selectProfile']),
+    );
     expect(userState.user?.nickname).toBe('新昵称');
     expect((stored('user_info') as { nickname: string }).nickname).toBe('新昵称');
   });
@@ -84,7 +86,10 @@ describe('SessionController', () => {
   });
 
   it('writes nothing when a profile reply has no data', async () => {
-    const { stored } = await startFakeApp({ store: { token: 'tk' }, answer: () => ({ body: { code: 200 } }) });
+    const { stored } = await startFakeApp({
+      store: { token: 'tk' },
+      answer: () => ({ body: { code: 200 } }),
+    });
     const session = SessionController.instance;
     await vi.advanceTimersByTimeAsync(50);
     await session.refreshProfile();
@@ -101,7 +106,9 @@ describe('SessionController', () => {
     await session.refreshProps();
     expect(sent.at(-1)?.url).toContain('/store/auth/user/myProps');
     expect(sent.at(-1)?.headers).not.toHaveProperty('Authorization');
-    expect([session.props?.machineCount, session.props?.stoneCount, session.props?.mysteryCount]).toEqual([2, 12, 0]);
+    expect([session.props?.machineCount, session.props?.stoneCount, session.props?.mysteryCount]).toEqual([
+      2, 12, 0,
+    ]);
     fail = true;
     await session.refreshProps();
     expect(session.props?.machineCount).toBe(2);

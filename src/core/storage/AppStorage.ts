@@ -121,6 +121,7 @@ export function openContainer(name: string, backend?: KeyValueBackend): KeyValue
 }
 
 /** The app's container "AppPref". */
+// biome-ignore lint/complexity/noStaticOnlyClass: the one store, reached by its name as callers expect
 export class AppStorage {
   static readonly containerName = 'AppPref';
   private static store: KeyValueStore | undefined;
@@ -131,7 +132,7 @@ export class AppStorage {
   }
 
   /** Replaces the container's backend before start-up opens it (tests). */
-  static useBackend(backend: KeyValueBackend): KeyValueStore {
+  static replaceBackend(backend: KeyValueBackend): KeyValueStore {
     containers.delete(AppStorage.containerName);
     AppStorage.store = openContainer(AppStorage.containerName, backend);
     return AppStorage.store;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { ToastManager } from './ToastManager';
 import styles from './ToastOverlay.module.css';
 import { LoadingState } from './toastEnums';
-import { ToastManager } from './ToastManager';
 
 const marks: Record<LoadingState, string> = {
   [LoadingState.ok]: '✓',
