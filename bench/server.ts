@@ -1,0 +1,100 @@
+// Throughput of one enveloped, signed-in operation against a bare Fastify route sending the same JSON.
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app';
+import { createSession } from '../server/auth/sessions';
+import { defineOperation } from '../server/http/operation';
+import { readSettings } from '../server/settings';
+
+export interface ServerBenchResult {
+  envelopedRps: number;
+  envelopedP99: number;
+  bareRps: number;
+  bareP99: number;
+  /** envelopedRps / bareRps. */
+  ratio: number;
+}
+
+const targetRatio = 0.7;
+const path = '/bench/auth/ping';
+const payload = { items: [1, 2, 3], name: '岚屿晴川' };
+const body = JSON.stringify({ n: 7, tag: 'bench' });
+
+const pingOperation = defineOperation<{ n: number; tag?: string }>({
+  path,
+  body: {
+    type: 'object',
+    required: ['n'],
+    properties: { n: { type: 'integer' }, tag: { type: 'string', maxLength: 20 } },
+  },
+  handler: () => payload,
+});
+
+export async function runServerBench(): Promise<ServerBenchResult> {
+  const settings = readSettings({ DB_PATH: ':memory:', CLIENT_DIR: 'bench/no-client' });
+  const enveloped = await buildApp(settings, { logger: false, operations: [pingOperation] });
+  const bare = Fastify({ logger: false });
+  bare.post(`/front${path}`, async () => ({ code: 200, msg: '', data: payload }));
+  try {
+    const userId = Number(
+      enveloped.db
+        .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
+        .run('13800000000', Date.now()).lastInsertRowid,
+    );
+    const token = createSession(enveloped.db, userId, Date.now());
+    const headers = { 'content-type': 'application/json', authorization: token };
+
+    const envelopedUrl = await listen(enveloped);
+    const bareUrl = await listen(bare);
+    await expectSuccess(envelopedUrl, headers);
+
+    const bareRun = await measure(bareUrl, headers);
+    const envelopedRun = await measure(envelopedUrl, headers);
+    return {
+      envelopedRps: envelopedRun.rps,
+      envelopedP99: envelopedRun.p99,
+      bareRps: bareRun.rps,
+      bareP99: bareRun.p99,
+      ratio: envelopedRun.rps / bareRun.rps,
+    };
+  } finally {
+    await Promise.all([enveloped.close(), bare.close()]);
+  }
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return `http://127.0.0.1:${address.port}/front${path}`;
+}
+
+// A refused request would make the numbers meaningless, so one real call must succeed first.
+async function expectSuccess(url: string, headers: Record<string, string>): Promise<void> {
+  const reply = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { code: number };
+  if (reply.code !== 200) throw new Error(`benchmark operation answered ${JSON.stringify(reply)}`);
+}
+
+async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; p99: number }> {
+  // The load generator runs in worker threads so it does not share the servers' event loop.
+  const options = { url, method: 'POST' as const, headers, body, connections: 10, workers: 2 };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: 5 });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const result = await runServerBench();
+  console.table({
+    enveloped: { 'requests/s': Math.round(result.envelopedRps), 'p99 ms': result.envelopedP99 },
+    bare: { 'requests/s': Math.round(result.bareRps), 'p99 ms': result.bareP99 },
+  });
+  const verdict = result.ratio >= targetRatio ? 'met' : 'NOT met';
+  console.log(
+    `enveloped/bare throughput: ${(result.ratio * 100).toFixed(1)} % (target ${targetRatio * 100} %: ${verdict})`,
+  );
+}

@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { testSettings } from './test/testSettings';
+
+const folder = mkdtempSync(join(tmpdir(), 'app-static-'));
+const clientDir = join(folder, 'dist');
+const assetsDir = join(folder, 'assets');
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  mkdirSync(join(clientDir, 'app'), { recursive: true });
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>client</title>');
+  writeFileSync(join(clientDir, 'app', 'main.js'), 'console.log(1)');
+  mkdirSync(join(assetsDir, 'svg'), { recursive: true });
+  writeFileSync(join(assetsDir, 'svg', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  app = await buildApp(testSettings({ clientDir, assetsDir }), { logger: false });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('static serving', () => {
+  it.each([
+    'userProtocol.html',
+    'privacyProtocol.html',
+    'buyProtocol.html',
+    'invite.html',
+    'space.html',
+    'introduce.html',
+  ])('serves /static/%s as a small dark mobile page', async (page) => {
+    const response = await app.inject({ method: 'GET', url: `/static/${page}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('name="viewport"');
+    expect(response.body).toMatch(/<meta charset="UTF-8">/i);
+    expect(response.body).toContain('#1E201F');
+    expect(response.body).toContain('岚屿晴川');
+  });
+
+  it('serves assets and the built client', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/svg/logo.svg' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.body).toContain('<title>client</title>');
+    expect((await app.inject({ method: 'GET', url: '/app/main.js' })).statusCode).toBe(200);
+  });
+
+  it('keeps the API envelope under /front even beside the client', async () => {
+    const response = await app.inject({ method: 'GET', url: '/front/index.html' });
+    expect(response.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('explains a missing client build instead of failing', async () => {
+    const bare = await buildApp(testSettings({ assetsDir: join(folder, 'none') }), { logger: false });
+    const response = await bare.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('客户端尚未构建，请运行 npm run build');
+    await bare.close();
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/front/user/auth/selectProfile',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'http://localhost', 'http://127.0.0.1:5173'])(
+    'answers a preflight from %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers'])).toContain('Authorization');
+    },
+  );
+
+  it('gives another origin no allow header', async () => {
+    const response = await preflight('https://elsewhere.example');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { CaptchaService } from './captcha/CaptchaService';
+import { captchaOperations } from './captcha/captchaOperations';
+import { openDatabase } from './db/openDatabase';
+import { seedDemoData } from './db/seed';
+import type { Operation, Services } from './http/operation';
+import { registerOperationScope } from './http/registerOperationScope';
+import type { Settings } from './settings';
+import { consoleSmsSender } from './sms/consoleSmsSender';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+    /** Shared with every operation; tests reach the captcha's answers through it. */
+    services: Services;
+  }
+}
+
+export interface AppOptions {
+  operations?: readonly Operation[];
+  /** Defaults to loggerOptions(settings); false silences it. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Pino options of the server: tokens are redacted and request bodies are never logged. */
+export function loggerOptions(settings: Pick<Settings, 'logLevel'>) {
+  return { level: settings.logLevel, redact: ['req.headers.authorization'] };
+}
+
+const staticPagesDir = fileURLToPath(new URL('./static', import.meta.url));
+
+/** Opens the database and assembles the whole server; nothing listens until the caller says so. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings),
+    bodyLimit: 65536,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const db = openDatabase(settings.dbPath);
+  app.addHook('onClose', async () => db.close());
+  seedDemoData(db);
+
+  const services: Services = { captcha: new CaptchaService(settings), sms: consoleSmsSender };
+  app.decorate('db', db);
+  app.decorate('services', services);
+
+  await app.register(fastifyCors, {
+    origin: settings.appOrigins,
+    methods: ['POST', 'GET', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+
+  const shared = { db, settings, services };
+  await registerOperationScope(app, {
+    prefix: '/front',
+    operations: options.operations ?? [],
+    guarded: true,
+    ...shared,
+  });
+  await registerOperationScope(app, {
+    prefix: '/captcha',
+    operations: captchaOperations,
+    guarded: false,
+    ...shared,
+  });
+
+  await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
+  const assetsDir = resolve(settings.assetsDir);
+  if (existsSync(assetsDir)) {
+    await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
+  }
+  const clientDir = resolve(settings.clientDir);
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('客户端尚未构建，请运行 npm run build'),
+    );
+  }
+  return app;
+}

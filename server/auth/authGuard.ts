@@ -1,0 +1,35 @@
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { failure, transportFailures } from '../http/envelope';
+import { findSessionUser } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number | null;
+    token: string | null;
+  }
+}
+
+/** Paths containing "/auth/" belong to signed-in users only. */
+export function pathNeedsSignIn(path: string): boolean {
+  return path.includes('/auth/');
+}
+
+/**
+ * onRequest hook: resolves the Authorization header (the raw token, no scheme word) to a user, and when
+ * signInRequired says so and there is no valid session, answers 401 before the body is even read.
+ */
+export function authGuard(db: Database.Database, signInRequired: (request: FastifyRequest) => boolean) {
+  return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+    const header = request.headers.authorization;
+    const userId = header ? findSessionUser(db, header) : null;
+    if (userId === null && signInRequired(request)) {
+      const { code, msg } = transportFailures.signInRequired;
+      reply.code(200).send(failure(code, msg));
+      return;
+    }
+    request.userId = userId;
+    request.token = userId === null ? null : (header ?? null);
+    done();
+  };
+}

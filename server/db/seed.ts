@@ -1,0 +1,13 @@
+import type Database from 'better-sqlite3';
+
+type SeedStep = (db: Database.Database) => void;
+
+// Each step checks what already exists, so running the seed on every start changes nothing the second time.
+const steps: readonly SeedStep[] = [];
+
+/** Fills in the demo content a fresh database needs. */
+export function seedDemoData(db: Database.Database): void {
+  db.transaction(() => {
+    for (const step of steps) step(db);
+  })();
+}

@@ -1,0 +1,40 @@
+import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
+import type { CaptchaService } from '../captcha/CaptchaService';
+import type { Settings } from '../settings';
+import type { SmsSender } from '../sms/SmsSender';
+
+export type JSONSchema = { readonly [keyword: string]: unknown };
+
+export interface Services {
+  captcha: CaptchaService;
+  sms: SmsSender;
+}
+
+export interface OperationContext {
+  db: Database.Database;
+  settings: Settings;
+  /** The signed-in user; always set on paths containing "/auth/", else only when a valid token came along. */
+  userId: number | null;
+  /** The raw token of that session (sign-out deletes it); null when not signed in. */
+  token: string | null;
+  log: FastifyBaseLogger;
+  services: Services;
+}
+
+/**
+ * One API operation, served as `POST /front<path>`. The handler's result becomes the reply's "data";
+ * throwing a Refusal answers its code and message instead.
+ */
+export interface Operation<B = unknown> {
+  /** e.g. "/user/auth/selectProfile"; paths containing "/auth/" require a signed-in user. */
+  path: string;
+  /** JSON schema of the body object, checked before the handler runs. */
+  body?: JSONSchema;
+  handler(ctx: OperationContext, body: B): unknown | Promise<unknown>;
+}
+
+/** Types the handler's body as B; B should match the body schema. */
+export function defineOperation<B = Record<string, never>>(operation: Operation<B>): Operation<B> {
+  return operation;
+}

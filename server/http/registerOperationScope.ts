@@ -1,0 +1,156 @@
+import type Database from 'better-sqlite3';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
+import type { Settings } from '../settings';
+import { type Envelope, failure, success, transportFailures } from './envelope';
+import type { Operation, OperationContext, Services } from './operation';
+import { Refusal } from './Refusal';
+
+export interface OperationScope {
+  /** URL prefix of every operation in the scope, e.g. "/front". */
+  prefix: string;
+  operations: readonly Operation[];
+  /** Identify the caller from its token, and refuse unsigned calls to paths containing "/auth/". */
+  guarded: boolean;
+  db: Database.Database;
+  settings: Settings;
+  services: Services;
+}
+
+/**
+ * Serves the operations as `POST <prefix><path>` and turns everything that can go wrong under the prefix
+ * (bad bodies, unknown paths, thrown errors) into an envelope with HTTP 200.
+ */
+export async function registerOperationScope(app: FastifyInstance, scope: OperationScope): Promise<void> {
+  await app.register(
+    async (api) => {
+      api.decorateRequest('userId', null);
+      api.decorateRequest('token', null);
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, jsonObjectParser(api));
+      api.setErrorHandler(answerError);
+      // A request without a body means "no parameters": the client still labels it as JSON.
+      api.addHook('preValidation', (request, _reply, done) => {
+        if (request.body === undefined) request.body = {};
+        done();
+      });
+
+      // The sign-in rule of an operation is fixed by its registered path, so escapes in the requested URL
+      // cannot change it; unknown paths are judged by the path as requested.
+      const guard = (required: (request: FastifyRequest) => boolean) =>
+        scope.guarded ? { onRequest: authGuard(scope.db, required) } : {};
+      const signedIn = guard(() => true);
+      const anyone = guard(() => false);
+
+      for (const operation of scope.operations) {
+        const options = {
+          ...(pathNeedsSignIn(operation.path) ? signedIn : anyone),
+          ...(operation.body ? { schema: { body: operation.body } } : {}),
+        };
+        // Not async: a synchronous result is sent at once instead of after an extra promise turn.
+        api.post(operation.path, options, (request) => {
+          const result = operation.handler(contextOf(request, scope), request.body);
+          return isThenable(result) ? Promise.resolve(result).then(success) : success(result);
+        });
+      }
+
+      // Claims every method and path under the prefix, so the client's static wildcard never answers GET
+      // here; its own parser accepts any body, so an unknown path answers 404 whatever was sent.
+      await api.register(async (unknown) => {
+        unknown.removeAllContentTypeParsers();
+        unknown.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+          done(null, undefined),
+        );
+        unknown.all(
+          '/*',
+          guard((request) => pathNeedsSignIn(request.url.split('?', 1)[0])),
+          async () => notFound(),
+        );
+      });
+      api.setNotFoundHandler(async (_request, reply) => reply.code(200).send(notFound()));
+    },
+    { prefix: scope.prefix },
+  );
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+function contextOf(request: FastifyRequest, scope: OperationScope): OperationContext {
+  return {
+    db: scope.db,
+    settings: scope.settings,
+    userId: request.userId,
+    token: request.token,
+    log: request.log,
+    services: scope.services,
+  };
+}
+
+type ParserDone = (err: Error | null, body?: unknown) => void;
+
+// Fastify's own JSON parser (it refuses prototype-poisoning keys), plus the two rules of this API:
+// an empty body is {}, and the body must be an object.
+function jsonObjectParser(api: FastifyInstance) {
+  const parseJson = api.getDefaultJsonParser('error', 'error');
+  return (request: FastifyRequest, body: string, done: ParserDone) => {
+    if (body.length === 0) {
+      done(null, {});
+      return;
+    }
+    parseJson(request, body, (err, parsed) => {
+      if (err) done(err);
+      else if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        done(new Refusal(transportFailures.badFormat.code, transportFailures.badFormat.msg));
+      } else done(null, parsed);
+    });
+  };
+}
+
+function notFound(): Envelope {
+  return failure(transportFailures.notFound.code, transportFailures.notFound.msg);
+}
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.code(200).send(envelopeFor(error, request));
+}
+
+function envelopeFor(error: FastifyError, request: FastifyRequest): Envelope {
+  if (error instanceof Refusal) return failure(error.code, error.msg);
+  if (error.validation) {
+    const field = fieldOf(error.validation[0]);
+    const { code, msg } = transportFailures.invalidParams;
+    return failure(code, field ? `${msg}：${field}` : msg);
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return failure(transportFailures.tooLarge.code, transportFailures.tooLarge.msg);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return failure(transportFailures.unsupportedType.code, transportFailures.unsupportedType.msg);
+  }
+  // Fastify's own refusals of the request itself (bad content length, aborted body...).
+  if (error.code?.startsWith('FST_') && error.statusCode !== undefined && error.statusCode < 500) {
+    return failure(transportFailures.badFormat.code, transportFailures.badFormat.msg);
+  }
+  // Name, message and stack only: the error object may carry request data (bodies, headers).
+  request.log.error(
+    { err: { type: error.name, message: error.message, stack: error.stack } },
+    'operation failed',
+  );
+  return failure(transportFailures.serverBusy.code, transportFailures.serverBusy.msg);
+}
+
+interface ValidationIssue {
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldOf(issue: ValidationIssue | undefined): string {
+  if (issue === undefined) return '';
+  const path = issue.instancePath.split('/').filter(Boolean);
+  // Names from the schema only; an unexpected key sent by the caller is not echoed back.
+  const missing = issue.params.missingProperty;
+  if (typeof missing === 'string') path.push(missing);
+  return path.join('.');
+}

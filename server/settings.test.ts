@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('falls back to the defaults', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 30008,
+      dbPath: 'data/app.db',
+      publicUrl: 'http://127.0.0.1:30008',
+      smsFixedCode: undefined,
+      captchaTestMode: false,
+      captchaId: '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6',
+      clientDir: 'dist',
+      assetsDir: 'public/assets',
+      logLevel: 'info',
+    });
+    expect(settings.appOrigins).toEqual([
+      'http://localhost',
+      'https://localhost',
+      'capacitor://localhost',
+      'http://127.0.0.1:5173',
+      'http://localhost:5173',
+    ]);
+    expect(settings.now()).toBeGreaterThan(0);
+  });
+
+  it('reads the environment', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '8080',
+      SMS_FIXED_CODE: '123456',
+      CAPTCHA_TEST_MODE: '1',
+      APP_ORIGINS: ' https://a.example , ,capacitor://localhost',
+      PUBLIC_URL: 'https://shop.example/',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 8080,
+      smsFixedCode: '123456',
+      captchaTestMode: true,
+    });
+    expect(settings.appOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
+    expect(settings.publicUrl).toBe('https://shop.example');
+    expect(readSettings({ HOST: '10.0.0.2', PORT: '9000' }).publicUrl).toBe('http://10.0.0.2:9000');
+  });
+
+  it.each(['true', 'yes', '0', ''])('keeps captcha test mode off for "%s"', (value) => {
+    expect(readSettings({ CAPTCHA_TEST_MODE: value }).captchaTestMode).toBe(false);
+  });
+
+  it.each(['0', '65535'])('accepts port %s', (port) => {
+    expect(readSettings({ PORT: port }).port).toBe(Number(port));
+  });
+
+  it.each(['65536', '-1', '80.5', 'http', '1e3', '99999'])('refuses port "%s" clearly', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(
+      `PORT must be an integer from 0 to 65535, got "${port}"`,
+    );
+  });
+});

@@ -1,0 +1,60 @@
+/** Everything the server reads from its environment, resolved once at start. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file; ":memory:" keeps the database in memory. */
+  dbPath: string;
+  /** Where users' browsers reach this server (payment page links are built from it). */
+  publicUrl: string;
+  /** When set, every SMS code is this value (tests and demos). */
+  smsFixedCode: string | undefined;
+  /** Accept any slider position; for tests only. */
+  captchaTestMode: boolean;
+  captchaId: string;
+  /** Origins allowed by CORS: the Android shell and the Vite dev server. */
+  appOrigins: string[];
+  clientDir: string;
+  assetsDir: string;
+  logLevel: string;
+  /** Millisecond clock; tests replace it to move time. */
+  now: () => number;
+}
+
+const defaultOrigins =
+  'http://localhost,https://localhost,capacitor://localhost,http://127.0.0.1:5173,http://localhost:5173';
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const host = given(env.HOST) ?? '127.0.0.1';
+  const port = parsePort(given(env.PORT));
+  return {
+    host,
+    port,
+    dbPath: given(env.DB_PATH) ?? 'data/app.db',
+    publicUrl: (given(env.PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    smsFixedCode: given(env.SMS_FIXED_CODE),
+    captchaTestMode: env.CAPTCHA_TEST_MODE === '1',
+    captchaId: given(env.CAPTCHA_ID) ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6',
+    appOrigins: (given(env.APP_ORIGINS) ?? defaultOrigins)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    clientDir: given(env.CLIENT_DIR) ?? 'dist',
+    assetsDir: given(env.ASSETS_DIR) ?? 'public/assets',
+    logLevel: given(env.LOG_LEVEL) ?? 'info',
+    now: Date.now,
+  };
+}
+
+// An empty variable counts as unset, the way shells and .env files usually mean it.
+function given(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function parsePort(value: string | undefined): number {
+  if (value === undefined) return 30008;
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
