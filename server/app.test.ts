@@ -38,8 +38,11 @@ describe('static serving', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('name="viewport"');
     expect(response.body).toMatch(/<meta charset="UTF-8">/i);
-    expect(response.body).toContain('#1E201F');
     expect(response.body).toContain('岚屿晴川');
+    const css = await app.inject({ method: 'GET', url: '/static/page.css' });
+    expect(response.body).toContain('href="page.css"');
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+    expect(css.body).toContain('#1E201F');
   });
 
   it('serves assets and the built client', async () => {

@@ -3,21 +3,14 @@ import axios, { type AxiosInstance } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captchaBusinessId, EnvConfig } from '../config/EnvConfig';
 import { CaptchaComponent, type CaptchaEvent } from './CaptchaComponent';
+import { captchaConfiguration } from './CaptchaService';
 import type { CaptchaTransport, Envelope } from './captchaTransport';
 
 const CAPTCHA_ID = '0123456789abcdef0123456789abcdef';
 
 const appConfig: Record<string, unknown> = {
+  ...captchaConfiguration(),
   captcha_id: CAPTCHA_ID,
-  is_debug: false,
-  dimAmount: 0.8,
-  is_touch_outside_disappear: false,
-  timeout: 8000,
-  is_hide_close_button: false,
-  use_default_fallback: true,
-  failed_max_retry_count: 4,
-  language_type: 'zh-CN',
-  is_close_button_bottom: true,
   styleConfig: { radius: 10, borderColor: '#25D4D0', backgroundMoving: '#DC143C' },
 };
 
