@@ -1,8 +1,11 @@
 // Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
 import { printClientBench, runClientBench } from './client';
 import { runServerBench } from './server';
+import { printUiBench, runUiBench } from './ui';
 
 printClientBench(await runClientBench());
+console.log('');
+printUiBench(await runUiBench());
 console.log('');
 const server = await runServerBench();
 console.log('Server: one enveloped operation against a bare route');

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 30118);
+import { harnessPort, harnessUrl, appPort as port } from './ports';
+
 const dbDir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'));
 
 export default defineConfig({
@@ -31,24 +32,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node scripts/start.mjs',
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    env: {
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      DB_PATH: join(dbDir, 'e2e.db'),
-      SMS_FIXED_CODE: '246810',
-      LOG_LEVEL: 'warn',
-      CAPTCHA_TEST_MODE: '1',
-      VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
-      CLIENT_DIR: 'dist-e2e',
-      APP_ORIGINS: `http://127.0.0.1:${port}`,
+  webServer: [
+    {
+      command: 'node scripts/start.mjs',
+      cwd: '..',
+      url: `http://127.0.0.1:${port}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        PUBLIC_URL: `http://127.0.0.1:${port}`,
+        DB_PATH: join(dbDir, 'e2e.db'),
+        SMS_FIXED_CODE: '246810',
+        LOG_LEVEL: 'warn',
+        CAPTCHA_TEST_MODE: '1',
+        VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
+        CLIENT_DIR: 'dist-e2e',
+        APP_ORIGINS: `http://127.0.0.1:${port}`,
+      },
     },
-  },
+    {
+      command: `node node_modules/vite/bin/vite.js --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort`,
+      cwd: '..',
+      url: harnessUrl,
+      timeout: 120_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      env: { HARNESS_API: `http://127.0.0.1:${port}` },
+    },
+  ],
 });

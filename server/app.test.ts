@@ -42,7 +42,7 @@ describe('static serving', () => {
     const css = await app.inject({ method: 'GET', url: '/static/page.css' });
     expect(response.body).toContain('href="page.css"');
     expect(css.headers['content-type']).toMatch(/^text\/css/);
-    expect(css.body).toContain('#1E201F');
+    expect(css.body.toLowerCase()).toContain('#1e201f');
   });
 
   it('serves assets and the built client', async () => {

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_TEST_BASE_URL?: string;
   readonly VITE_RELEASE_BASE_URL?: string;
   readonly VITE_CAPTCHA_ID?: string;
+  readonly VITE_GUIDE_ORIGIN?: string;
 }
 
 interface ImportMeta {

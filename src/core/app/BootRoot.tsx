@@ -1,14 +1,11 @@
-import { useMemo } from 'react';
 import styles from './BootRoot.module.css';
-import { chooseFirstRoute } from './chooseFirstRoute';
 
-/** The root view until the routed app arrives: shows which first route was chosen. */
-export function BootRoot() {
-  const firstRoute = useMemo(() => chooseFirstRoute(), []);
+/** Stands in for a first route whose page is not part of the app yet. */
+export function BootRoot({ route }: { route: string }) {
   return (
-    <main className={styles.frame} data-route={firstRoute}>
+    <main className={styles.frame} data-route={route}>
       <h1 className={styles.title}>岚屿晴川</h1>
-      <p className={styles.route}>{firstRoute}</p>
+      <p className={styles.route}>{route}</p>
     </main>
   );
 }

@@ -39,6 +39,8 @@ describe('start-up', () => {
     expect(initSpy).not.toHaveBeenCalled();
     initSpy.mockRestore();
     expect(stateRegistry.isRegistered(SessionController)).toBe(true);
+    await act(async () => {});
+    expect(AppStorage.container.read('last_version')).toBe('100');
     act(() => root?.unmount());
   });
 
@@ -47,9 +49,10 @@ describe('start-up', () => {
     expect(screen.getByText('/main')).toBeTruthy();
     const boom = new Error('button handler failed');
     window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message }));
-    const errors = logs.filter((l) => l.level === 'error');
-    expect(errors[0].line).toContain('button handler failed');
-    expect(errors.some((l) => l.line.includes('startUp.test'))).toBe(true);
+    const errors = logs.filter((l) => l.level === 'error').map((l) => l.line);
+    const at = errors.findIndex((l) => l.includes('button handler failed'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(errors.slice(at + 1).some((l) => l.includes('startUp.test'))).toBe(true);
     expect(screen.getByText('/main')).toBeTruthy();
     act(() => root?.unmount());
   });
@@ -59,7 +62,7 @@ describe('start-up', () => {
     const event = new Event('unhandledrejection') as Event & { reason: unknown };
     event.reason = new Error('late failure');
     window.dispatchEvent(event);
-    expect(logs.filter((l) => l.level === 'error')[0].line).toContain('late failure');
+    expect(logs.some((l) => l.level === 'error' && l.line.includes('late failure'))).toBe(true);
     act(() => root?.unmount());
   });
 });

@@ -4,9 +4,8 @@ import { logZoneError } from '../logZoneError';
 import { installGlobalErrorHooks } from '../platform/errorHooks';
 import { setTransparentStatusBar } from '../platform/statusBar';
 import { AppStorage } from '../storage/AppStorage';
-import { ToastOverlay } from '../ui/ToastOverlay';
 import { AppBinding } from './AppBinding';
-import { BootRoot } from './BootRoot';
+import { AppRoot } from './AppRoot';
 import { ErrorBoundary } from './ErrorBoundary';
 import { registerServices } from './registerServices';
 
@@ -23,8 +22,7 @@ export function runRootView(host: HTMLElement): Root {
   root.render(
     <StrictMode>
       <ErrorBoundary>
-        <BootRoot />
-        <ToastOverlay />
+        <AppRoot />
       </ErrorBoundary>
     </StrictMode>,
   );

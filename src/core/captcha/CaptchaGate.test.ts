@@ -86,7 +86,7 @@ describe('CaptchaGate', () => {
     ],
   ])('%s: fails with code -1, takes the overlay down, and sends nothing', async (_name, script) => {
     const { sent } = await startFakeApp({ captcha: scriptedCaptcha(script) });
-    showLoading();
+    showLoading(false);
     const response = await apiRequest(ApiService.instance.client, '/game/wallet/auth/give', {
       params: { count: 1 },
     });

@@ -1,35 +1,60 @@
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef } from 'react';
+import { ToastEntryView } from './ToastEntryView';
 import { ToastManager } from './ToastManager';
 import styles from './ToastOverlay.module.css';
 import { LoadingState } from './toastEnums';
 
-const marks: Record<LoadingState, string> = {
-  [LoadingState.ok]: '✓',
-  [LoadingState.error]: '✕',
-  [LoadingState.text]: '',
-  [LoadingState.loading]: '',
-};
+export interface ToastOverlayProps {
+  children?: ReactNode;
+}
 
-/** Draws the shown toast above the page. */
-export const ToastOverlay = observer(function ToastOverlay() {
-  const entry = ToastManager.instance.entry;
-  if (!entry) return null;
-  if (entry.kind === LoadingState.loading) {
-    return (
-      <div className={styles.mask} role="alert" aria-busy="true">
-        <div className={styles.loadingBox}>
-          <div className={styles.spinner} />
-          <span>{entry.text}</span>
-        </div>
-      </div>
-    );
-  }
+/** The toast layer over the page child: the shown toast, and while loading no tap reaches the page. */
+export const ToastOverlay = observer(function ToastOverlay({ children }: ToastOverlayProps) {
+  const manager = ToastManager.instance;
+  const entry = manager.entry;
+  const layerRef = useRef<HTMLDivElement>(null);
+
+  // Each build of the pages takes the screen width, as does every change of the frame's size.
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (layer) manager.prepareLayer(layer.clientWidth);
+  });
+  useLayoutEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => manager.prepareLayer(layer.clientWidth));
+    observer.observe(layer);
+    return () => observer.disconnect();
+  }, []);
+
+  // The barrier above takes pointer taps; this also stops clicks that reach the page some other way.
+  const isBlocking = entry?.kind === LoadingState.loading;
+  const stopWhileLoading = (event: SyntheticEvent) => {
+    if (!isBlocking) return;
+    event.stopPropagation();
+    if (event.type === 'click') event.preventDefault();
+  };
+
   return (
-    <div className={styles.layer} role="status">
-      <div className={styles.frame}>
-        {marks[entry.kind] && <span aria-hidden="true">{marks[entry.kind]}</span>}
-        <span>{entry.text}</span>
+    <>
+      {children !== undefined && (
+        <div
+          className={styles.page}
+          onClickCapture={stopWhileLoading}
+          onPointerDownCapture={stopWhileLoading}
+          onPointerUpCapture={stopWhileLoading}
+          onMouseDownCapture={stopWhileLoading}
+          onMouseUpCapture={stopWhileLoading}
+          onTouchStartCapture={stopWhileLoading}
+          onTouchEndCapture={stopWhileLoading}
+        >
+          {children}
+        </div>
+      )}
+      <div ref={layerRef} className={styles.layer} data-key="SmToastOverlay">
+        {entry && <ToastEntryView key={entry.key} entry={entry} manager={manager} />}
       </div>
-    </div>
+    </>
   );
 });

@@ -1,0 +1,53 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { NavigatorView } from '../nav/NavigatorView';
+import { nav } from '../nav/nav';
+import { packageInfo } from '../platform/packageInfo';
+import { installSystemBack } from '../platform/systemBack';
+import { writeStore } from '../storage/AppStorage';
+import { StoreKeys } from '../storage/storeKeys';
+import { toastBackGuard } from '../ui/ToastManager';
+import { ToastOverlay } from '../ui/ToastOverlay';
+import styles from './AppRoot.module.css';
+import { BootRoot } from './BootRoot';
+import { chooseFirstRoute } from './chooseFirstRoute';
+import { blurOnOutsideTap } from './focusOutside';
+
+let started = false;
+
+/** Once per run: the first route, the system back chain and the build number. */
+function startApp(firstRoute: string): void {
+  if (started) return;
+  started = true;
+  void nav.offAllNamed(firstRoute, undefined, { animate: false });
+  nav.setBackGuard(toastBackGuard);
+  installSystemBack(() => nav.handleSystemBack());
+  void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
+}
+
+/** The routed app: theme, locale, route stack and the toast layer above every page. */
+export const AppRoot = observer(function AppRoot() {
+  // The root view is built once, so the first route is chosen once.
+  const [firstRoute] = useState(chooseFirstRoute);
+  useEffect(() => startApp(firstRoute), [firstRoute]);
+  // A first route whose page is not built yet shows which route was chosen.
+  const isEmpty = nav.stack.length === 0;
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className={styles.frame}>
+        <ToastOverlay>
+          <div
+            className={styles.wrapper}
+            onPointerDown={(event) =>
+              blurOnOutsideTap(event.target, event.currentTarget.ownerDocument.activeElement)
+            }
+          >
+            {isEmpty ? <BootRoot route={firstRoute} /> : <NavigatorView navigator={nav} />}
+          </div>
+        </ToastOverlay>
+      </div>
+    </ConfigProvider>
+  );
+});

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../test/appHarness';
+import { ControllerBase } from '../state/ControllerBase';
+import { StateRegistry } from '../state/stateRegistry';
+import { Navigator, type PageComponent } from './Navigator';
+import { routeSpec } from './routeTable';
+
+class PageController extends ControllerBase {}
+
+const Page: PageComponent = () => null;
+const known = new Set([
+  '/main',
+  '/order/list',
+  '/order/detail',
+  '/pay',
+  '/pay/status',
+  '/login',
+  '/user/setting',
+]);
+
+function setUp() {
+  const registry = new StateRegistry();
+  const lines: string[] = [];
+  const navigator = new Navigator({
+    registry,
+    pageOf: (name) => (known.has(name) ? Page : undefined),
+    routingLog: (l) => lines.push(l),
+  });
+  /** Puts a controller while the top entry is current, as a page being built does. */
+  const putController = (tag: string) => registry.put(new PageController(), { tag });
+  return { registry, navigator, lines, putController };
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('Navigator', () => {
+  it('push, await, back: the pusher gets the result and the route closes its controllers', async () => {
+    const { navigator, putController } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    const mainController = putController('main');
+    const result = navigator.toNamed('/order/detail', { order: 1 });
+    const detailController = putController('detail');
+    expect([navigator.current, navigator.previous]).toEqual(['/order/detail', '/main']);
+    navigator.back({ cancelled: true });
+    await expect(result).resolves.toEqual({ cancelled: true });
+    expect(detailController.isClosed).toBe(true);
+    expect(mainController.isClosed).toBe(false);
+    expect(navigator.current).toBe('/main');
+  });
+
+  it.each([
+    [
+      'replace: the awaiting pusher is settled with undefined at once, the new route takes its place',
+      (n: Navigator) => n.offNamed('/pay/status'),
+      ['/main', '/pay/status'],
+    ],
+    ['replace all: every route leaves and settles', (n: Navigator) => n.offAllNamed('/login'), ['/login']],
+  ])('%s', async (_name, act, names) => {
+    const { navigator, putController } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    const main = putController('main');
+    const payResult = navigator.toNamed('/pay', { orderId: 1 });
+    const pay = putController('pay');
+    act(navigator);
+    await expect(payResult).resolves.toBeUndefined();
+    expect(pay.isClosed).toBe(true);
+    expect(main.isClosed).toBe(names[0] !== '/main');
+    expect(navigator.stack.map((e) => e.name)).toEqual(names);
+  });
+
+  it('goes back twice in a row', async () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    const list = navigator.toNamed('/order/list');
+    const detail = navigator.toNamed('/order/detail');
+    navigator.back('d');
+    navigator.back('l');
+    await expect(detail).resolves.toBe('d');
+    await expect(list).resolves.toBe('l');
+    expect(navigator.current).toBe('/main');
+  });
+
+  it('does nothing on the last route', () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    navigator.back();
+    navigator.handleSystemBack();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/main']);
+  });
+
+  it('logs and changes nothing when the route is not registered', async () => {
+    const logs = captureLogs();
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    await expect(navigator.toNamed('/nowhere')).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/main']);
+    expect(
+      logs
+        .filter((l) => l.level === 'error')
+        .map((l) => l.line)
+        .join(),
+    ).toContain('/nowhere');
+  });
+
+  it('writes the routing line on every change', () => {
+    const { navigator, lines } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    void navigator.toNamed('/order/list');
+    navigator.back();
+    expect(lines).toEqual([
+      'Info: AppRoot current-->>/main<<----previous--->>',
+      'Info: AppRoot current-->>/order/list<<----previous--->>/main',
+      'Info: AppRoot current-->>/main<<----previous--->>',
+    ]);
+  });
+
+  it('keeps a popped page drawn for its exit transition, then drops it', async () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    void navigator.toNamed('/order/list');
+    navigator.back();
+    expect(navigator.leaving.map((l) => [l.entry.name, l.mode])).toEqual([['/order/list', 'popped']]);
+    await vi.advanceTimersByTimeAsync(routeSpec('/order/list')?.durationMs ?? 0);
+    expect(navigator.leaving).toEqual([]);
+  });
+});
+
+describe('dialogs on the stack', () => {
+  it('are closed by going back one route, with their result, and own the controllers put while open', async () => {
+    const { navigator, putController } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    const answer = navigator.showDialog(() => null);
+    const dialogController = putController('dialog');
+    expect(navigator.current).toBe('/main');
+    expect(navigator.isDialogOpen).toBe(true);
+    navigator.back(true);
+    await expect(answer).resolves.toBe(true);
+    expect(dialogController.isClosed).toBe(true);
+    expect(navigator.isDialogOpen).toBe(false);
+  });
+
+  it.each([
+    ['a barrier tap closes a dismissible dialog', { barrierDismissible: true }, 'barrier', false],
+    ['a barrier tap leaves a non-dismissible dialog', { barrierDismissible: false }, 'barrier', true],
+    ['system back closes a back-dismissible dialog', { backDismissible: true }, 'back', false],
+    [
+      'system back leaves a dialog that refuses it, and the page under it',
+      { backDismissible: false },
+      'back',
+      true,
+    ],
+  ] as const)('%s', (_name, options, how, staysOpen) => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    void navigator.toNamed('/user/setting');
+    void navigator.showDialog(() => null, options);
+    const dialog = navigator.top;
+    if (how === 'barrier' && dialog) navigator.tapBarrier(dialog);
+    else navigator.handleSystemBack();
+    expect(navigator.isDialogOpen).toBe(staysOpen);
+    expect(navigator.current).toBe('/user/setting');
+  });
+});
+
+describe('system back chain', () => {
+  it('does nothing while the guard holds it (a loading overlay is shown)', () => {
+    const { navigator } = setUp();
+    let overlay = true;
+    navigator.setBackGuard(() => overlay);
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    void navigator.toNamed('/order/list');
+    navigator.handleSystemBack();
+    expect(navigator.current).toBe('/order/list');
+    overlay = false;
+    navigator.handleSystemBack();
+    expect(navigator.current).toBe('/main');
+  });
+});

@@ -1,0 +1,236 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ComponentType, ReactNode } from 'react';
+import { AppLogger } from '../log/AppLogger';
+import type { StateRegistry } from '../state/stateRegistry';
+import { routeSpec as defaultRouteSpec, type RouteSpec } from './routeTable';
+
+export type PageComponent = ComponentType<{ args: unknown }>;
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface StackEntry {
+  readonly id: number;
+  /** Owner key of the controllers put while this entry is on top. */
+  readonly key: string;
+  readonly kind: EntryKind;
+  readonly name: string;
+  readonly args: unknown;
+  readonly spec: RouteSpec;
+  readonly page?: PageComponent;
+  readonly render?: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  /** Whether it plays its entering transition (false for the first route). */
+  readonly animateIn: boolean;
+  settle(result: unknown): void;
+}
+
+/** An entry on its way out: drawn until its transition has run. */
+export interface LeavingEntry {
+  entry: StackEntry;
+  /** popped: plays its exit; covered: replaced, stays under the newcomer until it has entered. */
+  mode: 'popped' | 'covered';
+}
+
+export interface DialogOptions {
+  kind?: 'dialog' | 'sheet';
+  barrierDismissible?: boolean;
+  backDismissible?: boolean;
+}
+
+export interface NavigatorDeps {
+  registry: StateRegistry;
+  pageOf: (name: string) => PageComponent | undefined;
+  specOf?: (name: string) => RouteSpec | undefined;
+  /** The routing log line; the routing framework's own log, not the app logger. */
+  routingLog?: (line: string) => void;
+}
+
+const dialogSpec: RouteSpec = { name: 'DIALOG', transition: 'downToUp', durationMs: 250 };
+
+/**
+ * The app's route stack. Pages and dialogs are entries of one stack; every push returns a promise
+ * of the result the entry is popped with, and replaced entries settle with undefined.
+ */
+export class Navigator {
+  stack: StackEntry[] = [];
+  leaving: LeavingEntry[] = [];
+  private nextId = 1;
+  private backGuard: () => boolean = () => false;
+
+  constructor(private readonly deps: NavigatorDeps) {
+    makeObservable<Navigator, 'place' | 'finishLeaving'>(this, {
+      stack: observableShallow,
+      leaving: observableShallow,
+      place: action,
+      finishLeaving: action,
+      back: action,
+    });
+    deps.registry.setOwnerProvider(() => this.top?.key ?? null);
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private get pages(): StackEntry[] {
+    return this.stack.filter((e) => e.kind === 'page');
+  }
+
+  /** The name of the page on top (dialogs above it do not count). */
+  get current(): string | null {
+    return this.pages.at(-1)?.name ?? null;
+  }
+
+  get previous(): string | null {
+    return this.pages.at(-2)?.name ?? null;
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top !== undefined && this.top.kind !== 'page';
+  }
+
+  /** Whether the entry is still on the stack (a controller's own route, say). */
+  contains(key: string): boolean {
+    return this.stack.some((e) => e.key === key);
+  }
+
+  /** The first say on a system back request: true means it was handled there. */
+  setBackGuard(guard: () => boolean): void {
+    this.backGuard = guard;
+  }
+
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.open<T>(name, args, 'push', true);
+  }
+
+  /** Replaces the current entry; whoever awaited it gets undefined now. */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.open<T>(name, args, 'replace', true);
+  }
+
+  /** Replaces the whole stack. */
+  offAllNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: { animate?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.open<T>(name, args, 'replaceAll', options.animate ?? true);
+  }
+
+  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    const kind = options.kind ?? 'dialog';
+    return new Promise((resolve) => {
+      const entry = this.makeEntry({
+        kind,
+        name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
+        args: undefined,
+        spec: dialogSpec,
+        render,
+        barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
+        animateIn: true,
+        settle: (r) => resolve(r as T | undefined),
+      });
+      this.place(entry, 'push');
+    });
+  }
+
+  /** Pops the top entry with a result; on the last route nothing happens. */
+  back(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const entry = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.leave(entry, 'popped');
+    entry.settle(result);
+    this.logRouting();
+  }
+
+  /** The system back request: the guard, then the top dialog's rule, then a pop. */
+  handleSystemBack(): void {
+    if (this.backGuard()) return;
+    const top = this.top;
+    if (!top) return;
+    if (top.kind !== 'page') {
+      if (top.backDismissible) this.back();
+      return;
+    }
+    this.back();
+  }
+
+  /** A tap on the barrier of the top dialog. */
+  tapBarrier(entry: StackEntry): void {
+    if (entry === this.top && entry.barrierDismissible) this.back();
+  }
+
+  private open<T>(name: string, args: unknown, how: 'push' | 'replace' | 'replaceAll', animate: boolean) {
+    const page = this.deps.pageOf(name);
+    const spec = (this.deps.specOf ?? defaultRouteSpec)(name);
+    if (!page || !spec) {
+      AppLogger.instance.e(`route ${name} is not registered`);
+      return Promise.resolve(undefined);
+    }
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry({
+        kind: 'page',
+        name,
+        args,
+        spec,
+        page,
+        barrierDismissible: false,
+        backDismissible: true,
+        animateIn: animate,
+        settle: (r) => resolve(r as T | undefined),
+      });
+      this.place(entry, how);
+    });
+  }
+
+  private makeEntry(
+    fields: Omit<StackEntry, 'id' | 'key' | 'settle'> & { settle(result: unknown): void },
+  ): StackEntry {
+    const id = this.nextId++;
+    let settled = false;
+    return {
+      ...fields,
+      id,
+      key: `${fields.name}#${id}`,
+      settle: (result) => {
+        if (settled) return;
+        settled = true;
+        fields.settle(result);
+      },
+    };
+  }
+
+  private place(entry: StackEntry, how: 'push' | 'replace' | 'replaceAll'): void {
+    const replaced = how === 'push' ? [] : how === 'replace' ? this.stack.slice(-1) : [...this.stack];
+    this.stack = [...this.stack.slice(0, this.stack.length - replaced.length), entry];
+    for (const old of replaced) {
+      this.leave(old, entry.animateIn ? 'covered' : 'none', entry.spec.durationMs);
+      old.settle(undefined);
+    }
+    this.logRouting();
+  }
+
+  private leave(
+    entry: StackEntry,
+    mode: LeavingEntry['mode'] | 'none',
+    durationMs = entry.spec.durationMs,
+  ): void {
+    this.deps.registry.releaseOwner(entry.key);
+    if (mode === 'none') return;
+    const leaving: LeavingEntry = { entry, mode };
+    this.leaving = [...this.leaving, leaving];
+    setTimeout(() => this.finishLeaving(leaving), durationMs);
+  }
+
+  private finishLeaving(leaving: LeavingEntry): void {
+    this.leaving = this.leaving.filter((l) => l !== leaving);
+  }
+
+  private logRouting(): void {
+    const line = `current-->>${this.current ?? ''}<<----previous--->>${this.previous ?? ''}`;
+    (this.deps.routingLog ?? ((l) => console.info(l)))(`Info: AppRoot ${line}`);
+  }
+}

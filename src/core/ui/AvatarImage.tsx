@@ -1,0 +1,23 @@
+import { Image } from 'antd-mobile';
+import { avatarLoadStateBuilder } from './avatarLoadStateBuilder';
+
+export interface AvatarImageProps {
+  /** The avatar's address; empty shows the default avatar. */
+  src: string | null | undefined;
+  size: number;
+}
+
+/** A round avatar that shows the default avatar until the picture has loaded, and when it fails. */
+export function AvatarImage({ src, size }: AvatarImageProps) {
+  return (
+    <Image
+      src={src || undefined}
+      width={size}
+      height={size}
+      fit="cover"
+      style={{ borderRadius: '50%', flex: 'none' }}
+      placeholder={avatarLoadStateBuilder('loading')}
+      fallback={avatarLoadStateBuilder('failed')}
+    />
+  );
+}

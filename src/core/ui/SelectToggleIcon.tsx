@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import styles from './SelectToggleIcon.module.css';
+import { tapArea } from './tapArea';
+
+export interface SelectToggleIconProps {
+  selectedIcon: ReactNode;
+  selected: boolean;
+  onChange: (selected: boolean) => void;
+}
+
+const unselectedMark = (
+  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+    <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2} />
+  </svg>
+);
+
+/** A selection mark that cross-fades between an empty circle and the selected icon; a tap flips it. */
+export function SelectToggleIcon({ selectedIcon, selected, onChange }: SelectToggleIconProps) {
+  const layer = (shown: boolean, child: ReactNode) => (
+    <span className={`${styles.layer} ${shown ? styles.shown : styles.hidden}`} aria-hidden={!shown}>
+      {child}
+    </span>
+  );
+  return tapArea(
+    <>
+      {layer(!selected, unselectedMark)}
+      {layer(selected, selectedIcon)}
+    </>,
+    () => onChange(!selected),
+    { role: 'checkbox', 'aria-checked': selected, className: styles.mark },
+  );
+}

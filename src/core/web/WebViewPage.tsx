@@ -1,0 +1,76 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { nav } from '../nav/nav';
+import { stepBackInFrame } from '../platform/frameHistory';
+import { buildAppBar } from '../ui/buildAppBar';
+import { showErrorToast } from '../ui/ToastManager';
+import styles from './WebViewPage.module.css';
+import { allowedWebOrigins, allowedWebUrl, webViewArgs } from './webViewArgs';
+
+// No top navigation and no device permissions: the page stays a guest inside the app.
+const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+/**
+ * One web page of the service inside the app, from the route's {"title", "url"}. Addresses off
+ * the service's hosts are refused.
+ */
+export function WebViewPage({ args }: { args: unknown }) {
+  const { title, url } = useMemo(() => webViewArgs(args), [args]);
+  const address = useMemo(() => allowedWebUrl(url, allowedWebOrigins()), [url]);
+  const [isLoading, setIsLoading] = useState(true);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const hasFirstLoad = useRef(false);
+  // The frame's own history depth: loads after the first, less the steps back taken.
+  const depth = useRef(0);
+  const isSteppingBack = useRef(false);
+  const refused = useRef(false);
+
+  useEffect(() => {
+    if (address || refused.current) return;
+    refused.current = true;
+    showErrorToast('无法打开该页面');
+    nav.back();
+  }, [address]);
+
+  const onLoad = useCallback(() => {
+    if (!hasFirstLoad.current) {
+      hasFirstLoad.current = true;
+      setIsLoading(false);
+    } else if (isSteppingBack.current) {
+      isSteppingBack.current = false;
+    } else {
+      depth.current += 1;
+    }
+  }, []);
+
+  const webViewBack = useCallback(() => {
+    const frame = frameRef.current;
+    if (!frame || depth.current === 0) {
+      nav.back();
+      return;
+    }
+    depth.current -= 1;
+    isSteppingBack.current = true;
+    stepBackInFrame(frame);
+  }, []);
+
+  return (
+    <div className={styles.page}>
+      {buildAppBar(title, { onBack: webViewBack })}
+      <div className={styles.body}>
+        {address && (
+          <iframe
+            ref={frameRef}
+            className={styles.frame}
+            src={address.href}
+            title={title}
+            sandbox={frameSandbox}
+            allow=""
+            referrerPolicy="no-referrer"
+            onLoad={onLoad}
+          />
+        )}
+        {isLoading && <div className={styles.progress} role="progressbar" aria-label="加载中" />}
+      </div>
+    </div>
+  );
+}
