@@ -73,13 +73,31 @@ test('a push slides the page in from the right over 600 ms', async ({ page }) =>
   await control(page, 'web');
   const section = page.locator('section[data-route="/user/protocolWebview"]');
   await section.waitFor();
-  const offset = () => section.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
-  await page.waitForTimeout(150);
-  const early = await offset();
-  expect(early).toBeGreaterThan(20);
-  expect(early).toBeLessThan(375);
-  await page.waitForTimeout(700);
-  expect(await offset()).toBe(0);
+  // Read the running animation itself, then hold it at its middle: no dependence on machine speed.
+  const slide = await section.evaluate((el) => {
+    const [animation] = el.getAnimations();
+    const timing = animation?.effect?.getComputedTiming();
+    animation?.pause();
+    if (animation) animation.currentTime = 300;
+    const middle = new DOMMatrix(getComputedStyle(el).transform).m41;
+    if (animation) animation.currentTime = 0;
+    const start = new DOMMatrix(getComputedStyle(el).transform).m41;
+    animation?.finish();
+    return {
+      name: (animation as CSSAnimation | undefined)?.animationName,
+      duration: timing?.duration,
+      start,
+      middle,
+    };
+  });
+  expect(slide.name).toContain('slideInRight');
+  expect(slide.duration).toBe(600);
+  expect(slide.start).toBe(375);
+  expect(slide.middle).toBeGreaterThan(0);
+  expect(slide.middle).toBeLessThan(375);
+  await expect
+    .poll(() => section.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41))
+    .toBe(0);
 });
 
 test('the web page shows the agreement and its back arrow returns', async ({ page }) => {
