@@ -1,9 +1,12 @@
 // Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
 import { printClientBench, runClientBench } from './client';
+import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runServerBench } from './server';
 import { printUiBench, runUiBench } from './ui';
 
 printClientBench(await runClientBench());
+console.log('');
+printColdStartBench(await runColdStartBench());
 console.log('');
 printUiBench(await runUiBench());
 console.log('');

@@ -4,8 +4,9 @@ test('the server serves the app, which starts and shows its first route', async 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page.locator('main[data-route]')).toHaveAttribute('data-route', '/splash');
-  await expect(page.getByRole('heading', { name: '岚屿晴川' })).toBeVisible();
+  const guide = page.locator('section[data-route="/splash"]');
+  await expect(guide.locator('img').first()).toBeVisible();
+  expect(await page.title()).toBe('岚屿晴川');
   expect(errors).toEqual([]);
 });
 

@@ -11,6 +11,7 @@ import { openDatabase } from './db/openDatabase';
 import { seedDemoData } from './db/seed';
 import type { Operation, Services } from './http/operation';
 import { registerOperationScope } from './http/registerOperationScope';
+import { appOperations } from './operations';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
 
@@ -23,6 +24,7 @@ declare module 'fastify' {
 }
 
 export interface AppOptions {
+  /** Replaces the "/front" operations; tests serve their own. */
   operations?: readonly Operation[];
   /** Defaults to loggerOptions(settings); false silences it. */
   logger?: FastifyServerOptions['logger'];
@@ -59,7 +61,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const shared = { db, settings, services };
   await registerOperationScope(app, {
     prefix: '/front',
-    operations: options.operations ?? [],
+    operations: options.operations ?? appOperations,
     guarded: true,
     ...shared,
   });

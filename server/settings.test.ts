@@ -15,6 +15,12 @@ describe('readSettings', () => {
       clientDir: 'dist',
       assetsDir: 'public/assets',
       logLevel: 'info',
+      sessionTtlDays: 30,
+      appLatestVersion: '1.0.0',
+      appForceUpdate: false,
+      appUpdateTitle: '发现新版本',
+      appUpdateDesc: '',
+      appStoreUrl: 'http://127.0.0.1:30008/apk/app.apk',
     });
     expect(settings.appOrigins).toEqual([
       'http://localhost',
@@ -57,6 +63,37 @@ describe('readSettings', () => {
   it.each(['65536', '-1', '80.5', 'http', '1e3', '99999'])('refuses port "%s" clearly', (port) => {
     expect(() => readSettings({ PORT: port })).toThrow(
       `PORT must be an integer from 0 to 65535, got "${port}"`,
+    );
+  });
+
+  it('reads the session lifetime and the version check', () => {
+    expect(
+      readSettings({
+        SESSION_TTL_DAYS: '7',
+        APP_LATEST_VERSION: '2.10.1',
+        APP_FORCE_UPDATE: '1',
+        APP_UPDATE_DESC: '修复问题',
+        PUBLIC_URL: 'https://shop.example',
+      }),
+    ).toMatchObject({
+      sessionTtlDays: 7,
+      appLatestVersion: '2.10.1',
+      appForceUpdate: true,
+      appUpdateDesc: '修复问题',
+      appStoreUrl: 'https://shop.example/apk/app.apk',
+    });
+    expect(readSettings({ APP_FORCE_UPDATE: 'true' }).appForceUpdate).toBe(false);
+  });
+
+  it.each(['0', '-1', 'abc', '1e3'])('refuses session lifetime "%s"', (days) => {
+    expect(() => readSettings({ SESSION_TTL_DAYS: days })).toThrow(
+      `SESSION_TTL_DAYS must be a positive number of days, got "${days}"`,
+    );
+  });
+
+  it.each(['v1.0', '1.0-beta', '1..0'])('refuses latest version "%s"', (version) => {
+    expect(() => readSettings({ APP_LATEST_VERSION: version })).toThrow(
+      'APP_LATEST_VERSION must be dotted numbers',
     );
   });
 });

@@ -16,6 +16,14 @@ export interface Settings {
   clientDir: string;
   assetsDir: string;
   logLevel: string;
+  /** A session token stops working this many days after sign-in. */
+  sessionTtlDays: number;
+  /** What the version check answers: the newest version and how to get it. */
+  appLatestVersion: string;
+  appForceUpdate: boolean;
+  appUpdateTitle: string;
+  appUpdateDesc: string;
+  appStoreUrl: string;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -26,11 +34,12 @@ const defaultOrigins =
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const host = given(env.HOST) ?? '127.0.0.1';
   const port = parsePort(given(env.PORT));
+  const publicUrl = (given(env.PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, '');
   return {
     host,
     port,
     dbPath: given(env.DB_PATH) ?? 'data/app.db',
-    publicUrl: (given(env.PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     smsFixedCode: given(env.SMS_FIXED_CODE),
     captchaTestMode: env.CAPTCHA_TEST_MODE === '1',
     captchaId: given(env.CAPTCHA_ID) ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6',
@@ -41,6 +50,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     clientDir: given(env.CLIENT_DIR) ?? 'dist',
     assetsDir: given(env.ASSETS_DIR) ?? 'public/assets',
     logLevel: given(env.LOG_LEVEL) ?? 'info',
+    sessionTtlDays: parseDays(given(env.SESSION_TTL_DAYS)),
+    appLatestVersion: parseVersion(given(env.APP_LATEST_VERSION)),
+    appForceUpdate: env.APP_FORCE_UPDATE?.trim() === '1',
+    appUpdateTitle: given(env.APP_UPDATE_TITLE) ?? '发现新版本',
+    appUpdateDesc: given(env.APP_UPDATE_DESC) ?? '',
+    appStoreUrl: given(env.APP_STORE_URL) ?? `${publicUrl}/apk/app.apk`,
     now: Date.now,
   };
 }
@@ -57,4 +72,19 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseDays(value: string | undefined): number {
+  if (value === undefined) return 30;
+  const days = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(days > 0)) throw new Error(`SESSION_TTL_DAYS must be a positive number of days, got "${value}"`);
+  return days;
+}
+
+function parseVersion(value: string | undefined): string {
+  if (value === undefined) return '1.0.0';
+  if (!/^\d+(\.\d+)*$/.test(value)) {
+    throw new Error(`APP_LATEST_VERSION must be dotted numbers such as 1.2.0, got "${value}"`);
+  }
+  return value;
 }

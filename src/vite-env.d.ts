@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_RELEASE_BASE_URL?: string;
   readonly VITE_CAPTCHA_ID?: string;
   readonly VITE_GUIDE_ORIGIN?: string;
+  readonly VITE_APP_STORE_URL?: string;
 }
 
 interface ImportMeta {

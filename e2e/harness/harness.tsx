@@ -37,12 +37,10 @@ if (host) {
   host.style.cssText =
     'position:fixed;right:0;top:0;z-index:20000;display:flex;flex-direction:column;gap:4px';
   createRoot(host).render(
-    <>
-      {controls.map(([name, run]) => (
-        <button key={name} type="button" data-harness={name} onClick={run}>
-          {name}
-        </button>
-      ))}
-    </>,
+    controls.map(([name, run]) => (
+      <button key={name} type="button" data-harness={name} onClick={run}>
+        {name}
+      </button>
+    )),
   );
 }

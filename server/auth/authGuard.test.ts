@@ -21,7 +21,7 @@ beforeAll(async () => {
     app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13800000001', 1)
       .lastInsertRowid,
   );
-  token = createSession(app.db, userId, 1);
+  token = createSession(app.db, userId, Date.now());
 });
 afterAll(() => app.close());
 
@@ -72,7 +72,7 @@ describe('the sign-in guard', () => {
   });
 
   it('stops accepting a token once its session is deleted', async () => {
-    const other = createSession(app.db, userId, 2);
+    const other = createSession(app.db, userId, Date.now());
     expect((await call('/front/user/auth/whoAmI', other)).code).toBe(200);
     deleteSession(app.db, other);
     expect(await call('/front/user/auth/whoAmI', other)).toEqual(signInRequired);
@@ -89,8 +89,8 @@ describe('sessions', () => {
   });
 
   it('issues distinct 32-byte tokens', () => {
-    const first = createSession(app.db, userId, 3);
-    const second = createSession(app.db, userId, 3);
+    const first = createSession(app.db, userId, Date.now());
+    const second = createSession(app.db, userId, Date.now());
     expect(first).not.toBe(second);
     expect(Buffer.from(first, 'base64url')).toHaveLength(32);
   });
@@ -100,7 +100,7 @@ describe('sessions', () => {
       app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13800000002', 1)
         .lastInsertRowid,
     );
-    const doomed = createSession(app.db, id, 1);
+    const doomed = createSession(app.db, id, Date.now());
     app.db.prepare('DELETE FROM users WHERE id = ?').run(id);
     expect(await call('/front/user/auth/whoAmI', doomed)).toEqual({
       code: 401,

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { failure, transportFailures } from '../http/envelope';
-import { findSessionUser } from './sessions';
+import type { Settings } from '../settings';
+import { findSessionUser, sessionLifetimeMs } from './sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,11 +19,17 @@ export function pathNeedsSignIn(path: string): boolean {
 /**
  * onRequest hook: resolves the Authorization header (the raw token, no scheme word) to a user, and when
  * signInRequired says so and there is no valid session, answers 401 before the body is even read.
+ * An expired session counts as no session.
  */
-export function authGuard(db: Database.Database, signInRequired: (request: FastifyRequest) => boolean) {
+export function authGuard(
+  db: Database.Database,
+  settings: Pick<Settings, 'now' | 'sessionTtlDays'>,
+  signInRequired: (request: FastifyRequest) => boolean,
+) {
+  const lifetime = sessionLifetimeMs(settings);
   return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const header = request.headers.authorization;
-    const userId = header ? findSessionUser(db, header) : null;
+    const userId = header ? findSessionUser(db, header, settings.now() - lifetime) : null;
     if (userId === null && signInRequired(request)) {
       const { code, msg } = transportFailures.signInRequired;
       reply.code(200).send(failure(code, msg));

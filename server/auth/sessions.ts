@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import type { Settings } from '../settings';
 
 // Only the hash is stored, so a leaked database file does not hand out working tokens.
 export function hashToken(token: string): string {
@@ -13,8 +14,9 @@ export function createSession(db: Database.Database, userId: number, now: number
   return token;
 }
 
-export function findSessionUser(db: Database.Database, token: string): number | null {
-  const userId = statements(db).find.get(hashToken(token)) as number | undefined;
+/** The user of a session started after `startedAfter` (sessions older than that have expired). */
+export function findSessionUser(db: Database.Database, token: string, startedAfter: number): number | null {
+  const userId = statements(db).find.get(hashToken(token), startedAfter) as number | undefined;
   return userId ?? null;
 }
 
@@ -36,10 +38,15 @@ function statements(db: Database.Database): SessionStatements {
   if (found === undefined) {
     found = {
       insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-      find: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck(),
+      find: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND created_at > ?').pluck(),
       remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     };
     prepared.set(db, found);
   }
   return found;
+}
+
+/** Milliseconds a session lasts. */
+export function sessionLifetimeMs(settings: Pick<Settings, 'sessionTtlDays'>): number {
+  return settings.sessionTtlDays * 24 * 60 * 60 * 1000;
 }

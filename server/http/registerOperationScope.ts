@@ -38,7 +38,7 @@ export async function registerOperationScope(app: FastifyInstance, scope: Operat
       // The sign-in rule of an operation is fixed by its registered path, so escapes in the requested URL
       // cannot change it; unknown paths are judged by the path as requested.
       const guard = (required: (request: FastifyRequest) => boolean) =>
-        scope.guarded ? { onRequest: authGuard(scope.db, required) } : {};
+        scope.guarded ? { onRequest: authGuard(scope.db, scope.settings, required) } : {};
       const signedIn = guard(() => true);
       const anyone = guard(() => false);
 

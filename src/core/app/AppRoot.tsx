@@ -1,7 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigatorView } from '../nav/NavigatorView';
 import { nav } from '../nav/nav';
 import { packageInfo } from '../platform/packageInfo';
@@ -10,20 +10,16 @@ import { writeStore } from '../storage/AppStorage';
 import { StoreKeys } from '../storage/storeKeys';
 import { toastBackGuard } from '../ui/ToastManager';
 import { ToastOverlay } from '../ui/ToastOverlay';
+import { TopMessageHost } from '../ui/TopMessageBar';
 import styles from './AppRoot.module.css';
 import { BootRoot } from './BootRoot';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { blurOnOutsideTap } from './focusOutside';
 
-let started = false;
-
-/** Once per run: the first route, the system back chain and the build number. */
+/** When the app starts: the first route and the build number. */
 function startApp(firstRoute: string): void {
-  if (started) return;
-  started = true;
   void nav.offAllNamed(firstRoute, undefined, { animate: false });
   nav.setBackGuard(toastBackGuard);
-  installSystemBack(() => nav.handleSystemBack());
   void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
 }
 
@@ -31,7 +27,13 @@ function startApp(firstRoute: string): void {
 export const AppRoot = observer(function AppRoot() {
   // The root view is built once, so the first route is chosen once.
   const [firstRoute] = useState(chooseFirstRoute);
-  useEffect(() => startApp(firstRoute), [firstRoute]);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    startApp(firstRoute);
+  }, [firstRoute]);
+  useEffect(() => installSystemBack(() => nav.handleSystemBack()), []);
   // A first route whose page is not built yet shows which route was chosen.
   const isEmpty = nav.stack.length === 0;
   return (
@@ -46,6 +48,7 @@ export const AppRoot = observer(function AppRoot() {
           >
             {isEmpty ? <BootRoot route={firstRoute} /> : <NavigatorView navigator={nav} />}
           </div>
+          <TopMessageHost />
         </ToastOverlay>
       </div>
     </ConfigProvider>

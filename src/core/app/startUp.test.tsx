@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test/appHarness';
 import { captchaComponent } from '../captcha/CaptchaComponent';
 import { CaptchaService } from '../captcha/CaptchaService';
 import { EnvConfig } from '../config/EnvConfig';
+import { nav } from '../nav/nav';
 import { SessionController } from '../session/SessionController';
 import { UserStateService } from '../session/UserStateService';
 import { serviceLocator } from '../state/serviceLocator';
@@ -32,7 +33,8 @@ describe('start-up', () => {
   it('on an empty store opens the guide and registers the services, leaving the captcha for later', async () => {
     const initSpy = vi.spyOn(captchaComponent, 'init');
     const { root } = await start();
-    expect(screen.getByText('/splash')).toBeTruthy();
+    await vi.waitFor(() => expect(document.querySelector('section[data-route="/splash"]')).not.toBeNull());
+    expect(nav.current).toBe('/splash');
     expect(serviceLocator.get(UserStateService)).toBe(UserStateService.instance);
     expect(serviceLocator.get(EnvConfig)).toBe(EnvConfig.instance);
     expect(serviceLocator.isRegistered(CaptchaService)).toBe(true);
@@ -46,14 +48,14 @@ describe('start-up', () => {
 
   it('logs an error thrown in an event handler as two records and keeps running', async () => {
     const { logs, root } = await start({ splash: 'false', token: '"tk"' });
-    expect(screen.getByText('/main')).toBeTruthy();
+    await vi.waitFor(() => expect(document.querySelector('section[data-route="/main"]')).not.toBeNull());
     const boom = new Error('button handler failed');
     window.dispatchEvent(new ErrorEvent('error', { error: boom, message: boom.message }));
     const errors = logs.filter((l) => l.level === 'error').map((l) => l.line);
     const at = errors.findIndex((l) => l.includes('button handler failed'));
     expect(at).toBeGreaterThanOrEqual(0);
     expect(errors.slice(at + 1).some((l) => l.includes('startUp.test'))).toBe(true);
-    expect(screen.getByText('/main')).toBeTruthy();
+    expect(nav.current).toBe('/main');
     act(() => root?.unmount());
   });
 

@@ -3,5 +3,14 @@ import type { PageComponent } from './Navigator';
 
 /** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
 export const routePages: Readonly<Record<string, PageComponent>> = {
+  '/splash': lazy(() => import('../splash/SplashPage').then((m) => ({ default: m.SplashPage }))),
+  '/main': lazy(() => import('../main/MainTabPage').then((m) => ({ default: m.MainTabPage }))),
+  '/login': lazy(() => import('../../account/signin/LoginPage').then((m) => ({ default: m.LoginPage }))),
+  '/login/phone': lazy(() =>
+    import('../../account/signin/PhoneLoginPage').then((m) => ({ default: m.PhoneLoginPage })),
+  ),
+  '/user/setting': lazy(() =>
+    import('../../account/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  ),
   '/user/protocolWebview': lazy(() => import('../web/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
 };

@@ -1,0 +1,101 @@
+// Cold start in Chromium at 4x CPU throttling: first paint of the first route, and "/main" ready for a signed-in user.
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium.mjs';
+import { buildApp } from '../server/app';
+import { createSession } from '../server/auth/sessions';
+import { readSettings } from '../server/settings';
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = join(root, 'bench', 'out', 'cold');
+const runs = 3;
+
+export interface ColdStartBench {
+  firstPaintMs: number[];
+  mainReadyMs: number[];
+}
+
+async function coldLoad(
+  page: Page,
+  url: string,
+  selector: string,
+): Promise<{ paint: number; ready: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(selector);
+  return page.evaluate(
+    () =>
+      new Promise<{ paint: number; ready: number }>((resolve) =>
+        requestAnimationFrame(() => {
+          const ready = performance.now();
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+          resolve({ paint, ready });
+        }),
+      ),
+  );
+}
+
+export async function runColdStartBench(): Promise<ColdStartBench> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const settings = readSettings({
+    ...process.env,
+    DB_PATH: ':memory:',
+    PORT: '0',
+    CLIENT_DIR: outDir,
+    LOG_LEVEL: 'warn',
+  });
+  const app = await buildApp(settings, { logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const userId = Number(
+    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13700000000', Date.now())
+      .lastInsertRowid,
+  );
+  const token = createSession(app.db, userId, Date.now());
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  const firstPaintMs: number[] = [];
+  const mainReadyMs: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const fresh = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      firstPaintMs.push((await coldLoad(fresh, base, 'main[data-route], section[data-route]')).paint);
+      await fresh.close();
+      const signedIn = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      await signedIn.addInitScript(
+        ([t, id]) => {
+          localStorage.setItem('AppPref.token', JSON.stringify(t));
+          localStorage.setItem('AppPref.user_id', JSON.stringify(id));
+          localStorage.setItem('AppPref.splash', 'false');
+        },
+        [token, userId] as const,
+      );
+      mainReadyMs.push((await coldLoad(signedIn, base, 'section[data-route="/main"]')).ready);
+      await signedIn.close();
+    }
+    return { firstPaintMs, mainReadyMs };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+export function printColdStartBench(r: ColdStartBench): void {
+  console.log('Client: cold start at 4x CPU throttling (Chromium, no cache)');
+  console.log(`  first route, first paint   median ${median(r.firstPaintMs).toFixed(0)} ms (target 1000 ms)`);
+  console.log(`  "/main" ready, signed in   median ${median(r.mainReadyMs).toFixed(0)} ms`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  printColdStartBench(await runColdStartBench());
+}

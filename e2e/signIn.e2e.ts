@@ -1,0 +1,100 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+// The server runs with SMS_FIXED_CODE=246810 and CAPTCHA_TEST_MODE=1 on a fresh database.
+const smsCode = '246810';
+const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
+
+const route = (page: Page, name: string) =>
+  page.locator(`section[data-route="${name}"]:not([aria-hidden="true"])`);
+
+/** Signs a user up through the API alone (captcha in test mode), for an inviter to exist. */
+async function signUpThroughApi(request: APIRequestContext, mobile: string): Promise<string> {
+  const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
+  const verified = await (
+    await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
+  ).json();
+  const sent = await (
+    await request.post('/front/user/sendLoginMsg', {
+      data: { mobile, areaCode: '86', validate: verified.data.validate },
+    })
+  ).json();
+  expect(sent.code).toBe(200);
+  const login = await (
+    await request.post('/front/user/login', {
+      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode: '' },
+    })
+  ).json();
+  expect(login.code).toBe(200);
+  return login.data.inviteCode as string;
+}
+
+/** Passes the slider puzzle through its own UI: the test server accepts any position. */
+async function solveCaptcha(page: Page) {
+  const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' });
+  await expect(slider).toBeFocused();
+  for (let i = 0; i < 20; i++) await slider.press('ArrowRight');
+  await slider.press('Enter');
+  await expect(slider).toBeHidden();
+}
+
+async function signIn(page: Page, mobile: string, inviteCode?: string) {
+  await route(page, '/login').getByText('手机号码登录').click();
+  const phone = route(page, '/login/phone');
+  await phone.getByPlaceholder('请输入你的手机号码').fill(mobile);
+  await phone.getByText('发送验证码').click();
+  await solveCaptcha(page);
+  await expect(phone.getByText(/\d+s后重新获取/)).toBeVisible({ timeout: 10_000 });
+  if (inviteCode !== undefined) {
+    await phone.getByPlaceholder('请输入邀请码（非必填）').fill(inviteCode);
+  }
+  await phone.getByPlaceholder('请输入验证码').fill(smsCode);
+  await phone.getByRole('button', { name: '登录' }).click();
+  await expect(route(page, '/main')).toBeVisible();
+}
+
+test('a new user goes through the guide, signs in with an invite code, sees the me tab and signs out', async ({
+  page,
+  request,
+}) => {
+  const inviterCode = await signUpThroughApi(request, '13900000001');
+
+  await page.goto('/');
+  const guide = route(page, '/splash');
+  await expect(guide.locator('img').first()).toBeVisible();
+  // Drag through the four images and once past the last one.
+  for (let i = 0; i < 4; i++) {
+    await page.mouse.move(320, 400);
+    await page.mouse.down();
+    await page.mouse.move(40, 400, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForTimeout(450);
+  }
+  await expect(route(page, '/login')).toBeVisible();
+
+  await signIn(page, '13900000002', inviterCode);
+  const main = route(page, '/main');
+  for (const label of ['商城', '竹海秘境', '社区', '个人中心'])
+    await expect(main.getByText(label)).toBeVisible();
+  await main.getByText('个人中心').click();
+  await expect(main.getByText('岚屿用户0002')).toBeVisible();
+  await expect(main.getByText(/^ID：\d{8}$/)).toBeVisible();
+
+  await main.getByRole('button', { name: '设置' }).click();
+  const settings = route(page, '/user/setting');
+  await expect(settings.getByText('当前版本')).toBeVisible();
+  await settings.getByText('当前版本').click();
+  await expect(page.getByText('当前已经是最新版本')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('当前已经是最新版本')).toBeHidden();
+  await settings.getByText('退出登录').click();
+  await expect(route(page, '/login')).toBeVisible();
+
+  await page.reload();
+  await expect(route(page, '/login')).toBeVisible();
+  // Another account: the first number may ask for a new code only after 60 s.
+  await signIn(page, '13900000003');
+  await main.getByText('个人中心').click();
+  await expect(main.getByText('岚屿用户0003')).toBeVisible();
+  await page.reload();
+  await expect(route(page, '/main')).toBeVisible();
+});

@@ -1,0 +1,356 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserProfile } from '../../src/account/models';
+import { UserProps } from '../../src/community/models';
+import { buildApp } from '../app';
+import type { Settings } from '../settings';
+import { type TestClock, testClock, testSettings } from '../test/testSettings';
+
+const code = '246810';
+const minute = 60 * 1000;
+
+let app: FastifyInstance;
+let settings: Settings;
+let clock: TestClock;
+let texts: { mobile: string; text: string }[];
+
+beforeEach(async () => {
+  clock = testClock();
+  settings = testSettings({ now: clock.now, smsFixedCode: code });
+  app = await buildApp(settings, { logger: false });
+  texts = [];
+  app.services.sms = { send: (mobile, text) => void texts.push({ mobile, text }) };
+});
+afterEach(() => app.close());
+
+async function post(path: string, body: object, token?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = token;
+  const response = await app.inject({ method: 'POST', url: `/front${path}`, headers, payload: body });
+  return response.json() as { code: number; msg: string; data: Record<string, unknown> | null };
+}
+
+function validate(): string {
+  const { captcha } = app.services;
+  const challenge = captcha.issueChallenge(settings.captchaId);
+  return captcha.verify(challenge.challengeId, captcha.secretX(challenge.challengeId) as number).validate;
+}
+
+const sendCode = (mobile: string, extra: object = {}) =>
+  post('/user/sendLoginMsg', { mobile, areaCode: '86', validate: validate(), ...extra });
+
+const login = (mobile: string, verifyCode = code, inviteCode = '') =>
+  post('/user/login', { mobile, areaCode: '86', verifyCode, inviteCode });
+
+/** Sends a code, signs in with it and moves past the resend interval; answers the sign-in data. */
+async function signUp(mobile: string, inviteCode = '') {
+  expect((await sendCode(mobile)).code).toBe(200);
+  const reply = await login(mobile, code, inviteCode);
+  expect(reply.code).toBe(200);
+  clock.advance(minute);
+  return reply.data as { token: string; userId: number; inviteCode: string; isNewUser: number };
+}
+
+describe('/user/sendLoginMsg', () => {
+  it('texts a 6-digit code and tells a new number from a registered one', async () => {
+    settings.smsFixedCode = undefined;
+    const first = await sendCode('13800000001');
+    expect(first).toEqual({ code: 200, msg: '', data: { isNewUser: 1, desc: '验证码已发送' } });
+    expect(texts).toHaveLength(1);
+    expect(texts[0].mobile).toBe('13800000001');
+    const sent = /\d{6}/.exec(texts[0].text)?.[0] as string;
+    expect(sent).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').all());
+    expect(stored).not.toContain(sent);
+
+    expect((await login('13800000001', sent)).code).toBe(200);
+    clock.advance(minute);
+    expect((await sendCode('13800000001')).data).toEqual({ isNewUser: 0, desc: '验证码已发送' });
+  });
+
+  it.each([
+    ['10 digits', '1380000000'],
+    ['12 digits', '138000000001'],
+    ['not starting with 1', '23800000000'],
+    ['a letter', '1380000000a'],
+    ['a space', ' 13800000000'],
+    ['empty', ''],
+  ])('refuses a number with %s', async (_name, mobile) => {
+    expect(await sendCode(mobile)).toEqual({ code: 4101, msg: '请输入正确的手机号', data: null });
+    expect(texts).toEqual([]);
+  });
+
+  it('refuses another area code', async () => {
+    expect(await sendCode('13800000001', { areaCode: '852' })).toMatchObject({ code: 400 });
+    expect(texts).toEqual([]);
+  });
+
+  it('needs a fresh captcha result before anything else', async () => {
+    const notVerified = { code: 4003, msg: '请先完成安全验证', data: null };
+    expect(await post('/user/sendLoginMsg', { mobile: '13800000001', areaCode: '86' })).toEqual(notVerified);
+    const once = validate();
+    const body = { mobile: '13800000001', areaCode: '86', validate: once };
+    expect((await post('/user/sendLoginMsg', body)).code).toBe(200);
+    clock.advance(minute);
+    expect(await post('/user/sendLoginMsg', body)).toEqual(notVerified);
+    // Checked before the number: a bad number with a bad captcha result is a captcha refusal.
+    expect(await post('/user/sendLoginMsg', { mobile: 'x', validate: 'made-up' })).toEqual(notVerified);
+    expect(texts).toHaveLength(1);
+  });
+
+  it('sends at most one code per number per minute', async () => {
+    expect((await sendCode('13800000001')).code).toBe(200);
+    clock.advance(minute - 1);
+    expect(await sendCode('13800000001')).toEqual({
+      code: 4102,
+      msg: '验证码发送过于频繁，请稍后再试',
+      data: null,
+    });
+    expect((await sendCode('13800000002')).code).toBe(200);
+    clock.advance(1);
+    expect((await sendCode('13800000001')).code).toBe(200);
+    expect(texts.map((text) => text.mobile)).toEqual(['13800000001', '13800000002', '13800000001']);
+  });
+
+  it('sends at most ten codes per number per calendar day', async () => {
+    // 23:00 in Beijing, so the eleventh try and the next day fall on either side of midnight.
+    clock.advance(15 * 60 * minute - clock.now() + Date.UTC(2026, 0, 1));
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode('13800000001')).code).toBe(200);
+      clock.advance(minute);
+    }
+    expect(await sendCode('13800000001')).toEqual({
+      code: 4103,
+      msg: '今日验证码发送次数已达上限',
+      data: null,
+    });
+    clock.advance(49 * minute);
+    expect((await sendCode('13800000001')).code).toBe(4103);
+    clock.advance(minute);
+    expect((await sendCode('13800000001')).code).toBe(200);
+    expect(texts).toHaveLength(11);
+  });
+});
+
+describe('/user/login', () => {
+  const refusal = (code: number, msg: string) => ({ code, msg, data: null });
+  const wrong = refusal(4104, '验证码错误');
+  const expired = refusal(4105, '验证码已过期，请重新获取');
+  const tooMany = refusal(4106, '错误次数过多，请重新获取验证码');
+
+  it('refuses a code that was never sent, and a bad number', async () => {
+    expect(await login('13800000001')).toEqual(wrong);
+    expect(await login('1380000000')).toEqual(refusal(4101, '请输入正确的手机号'));
+  });
+
+  it('refuses a wrong code and still takes the right one afterwards', async () => {
+    await sendCode('13800000001');
+    expect(await login('13800000001', '135790')).toEqual(wrong);
+    expect(await login('13800000002', code)).toEqual(wrong);
+    expect((await login('13800000001')).code).toBe(200);
+  });
+
+  it('refuses a code after five minutes', async () => {
+    await sendCode('13800000001');
+    clock.advance(5 * minute - 1);
+    await sendCode('13800000002');
+    expect((await login('13800000002')).code).toBe(200);
+    clock.advance(1);
+    expect(await login('13800000001')).toEqual(expired);
+  });
+
+  it('kills a code after five wrong tries', async () => {
+    await sendCode('13800000001');
+    for (let i = 0; i < 5; i++) expect(await login('13800000001', '000000')).toEqual(wrong);
+    expect(await login('13800000001')).toEqual(tooMany);
+    clock.advance(minute);
+    await sendCode('13800000001');
+    expect((await login('13800000001')).code).toBe(200);
+  });
+
+  it('accepts a code once', async () => {
+    await sendCode('13800000001');
+    expect((await login('13800000001')).code).toBe(200);
+    expect(await login('13800000001')).toEqual(expired);
+  });
+
+  it('checks against the newest code only', async () => {
+    settings.smsFixedCode = '111111';
+    await sendCode('13800000001');
+    clock.advance(minute);
+    settings.smsFixedCode = '222222';
+    await sendCode('13800000001');
+    expect(await login('13800000001', '111111')).toEqual(wrong);
+    expect((await login('13800000001', '222222')).code).toBe(200);
+  });
+
+  it('registers a new number with the defaults and signs the same user in later', async () => {
+    await sendCode('13800001234');
+    const first = await login('13800001234');
+    expect(first.code).toBe(200);
+    const data = first.data as Record<string, unknown>;
+    const profile = UserProfile.fromJson(data);
+    expect(profile).toMatchObject({
+      avatar: '',
+      isNewUser: 1,
+      isSetSecurityCode: false,
+      isReceiveNewUserGift: 0,
+      nickname: '岚屿用户1234',
+      mobile: '13800001234',
+      authRealName: 1,
+      upLevelInviteCode: null,
+      isAgent: false,
+    });
+    expect(profile.inviteCode).toMatch(/^[1-9]\d{7}$/);
+    expect(profile.userId).toBeGreaterThan(0);
+    expect(profile.token).toMatch(/^[\w-]{43}$/);
+
+    clock.advance(minute);
+    await sendCode('13800001234');
+    const again = UserProfile.fromJson((await login('13800001234')).data);
+    expect(again).toMatchObject({ isNewUser: 0, userId: profile.userId, inviteCode: profile.inviteCode });
+    expect(again.token).not.toBe(profile.token);
+    for (const token of [profile.token, again.token]) {
+      expect((await post('/user/auth/selectProfile', {}, token)).data?.userId).toBe(profile.userId);
+    }
+  });
+
+  it('gives every user a distinct invite code', async () => {
+    const codes = new Set<string>();
+    for (let i = 0; i < 20; i++) codes.add((await signUp(`1390000${String(i).padStart(4, '0')}`)).inviteCode);
+    expect(codes.size).toBe(20);
+  });
+});
+
+describe('binding the inviter at sign-up', () => {
+  const upLevel = async (token: string) =>
+    (await post('/user/auth/selectProfile', {}, token)).data?.upLevelInviteCode;
+
+  it.each([
+    ['binds an existing code', (inviter: string) => inviter, true],
+    ['trims the code', (inviter: string) => ` ${inviter} `, true],
+    ['ignores an unknown code', () => '99999999', false],
+    ['ignores an empty code', () => '', false],
+  ])('%s for a new user', async (_name, typed, binds) => {
+    const inviter = await signUp('13800000001');
+    const invitee = await signUp('13800000002', typed(inviter.inviteCode));
+    expect(await upLevel(invitee.token)).toBe(binds ? inviter.inviteCode : null);
+  });
+
+  it('never binds for a user who already exists, not even their own code', async () => {
+    const inviter = await signUp('13800000001');
+    const existing = await signUp('13800000002');
+    await sendCode('13800000002');
+    expect((await login('13800000002', code, inviter.inviteCode)).code).toBe(200);
+    clock.advance(minute);
+    await sendCode('13800000002');
+    expect((await login('13800000002', code, existing.inviteCode)).code).toBe(200);
+    expect(await upLevel(existing.token)).toBeNull();
+  });
+});
+
+describe('/user/auth/selectProfile', () => {
+  it('answers every profile key with its exact type and no session token', async () => {
+    const inviter = await signUp('13800000001');
+    const user = await signUp('13800005678', inviter.inviteCode);
+    const reply = await post('/user/auth/selectProfile', {}, user.token);
+    expect(reply.code).toBe(200);
+    expect(reply.data).toEqual({
+      avatar: '',
+      isNewUser: 0,
+      isSetSecurityCode: false,
+      isReceiveNewUserGift: 0,
+      nickname: '岚屿用户5678',
+      mobile: '13800005678',
+      token: '',
+      userId: user.userId,
+      authRealName: 1,
+      inviteCode: user.inviteCode,
+      upLevelInviteCode: inviter.inviteCode,
+      isAgent: false,
+    });
+    expect(UserProfile.fromJson(reply.data).toJson()).toEqual(reply.data);
+  });
+
+  it('refuses a caller without a session', async () => {
+    expect(await post('/user/auth/selectProfile', {})).toEqual({ code: 401, msg: '请重新登录', data: null });
+  });
+
+  it('stops accepting a token after the session lifetime', async () => {
+    const { token } = await signUp('13800000001');
+    clock.advance(30 * 24 * 60 * minute - minute - 1);
+    expect((await post('/user/auth/selectProfile', {}, token)).code).toBe(200);
+    clock.advance(1);
+    expect(await post('/user/auth/selectProfile', {}, token)).toEqual({
+      code: 401,
+      msg: '请重新登录',
+      data: null,
+    });
+  });
+});
+
+describe('/user/auth/updateProfile', () => {
+  it.each([
+    ['  新昵称  ', '新昵称'],
+    ['一二三四五六七八九十', '一二三四五六七八九十'],
+    ['😀'.repeat(10), '😀'.repeat(10)],
+    ['a', 'a'],
+  ])('stores "%s" as "%s"', async (typed, stored) => {
+    const { token } = await signUp('13800000001');
+    expect(await post('/user/auth/updateProfile', { nickname: typed }, token)).toEqual({
+      code: 200,
+      msg: '',
+      data: null,
+    });
+    expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe(stored);
+  });
+
+  it.each(['', '   ', '一二三四五六七八九十一', ' abcdefghijk '])('refuses "%s"', async (typed) => {
+    const { token } = await signUp('13800000001');
+    expect(await post('/user/auth/updateProfile', { nickname: typed }, token)).toEqual({
+      code: 4107,
+      msg: '昵称长度为1-10个字符',
+      data: null,
+    });
+    expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe('岚屿用户0001');
+  });
+
+  it('changes only the caller', async () => {
+    const first = await signUp('13800000001');
+    const second = await signUp('13800000002');
+    await post('/user/auth/updateProfile', { nickname: '改名' }, first.token);
+    expect((await post('/user/auth/selectProfile', {}, second.token)).data?.nickname).toBe('岚屿用户0002');
+  });
+});
+
+describe('/store/auth/user/myProps', () => {
+  it('counts direct and second-level invitees of the caller only', async () => {
+    const top = await signUp('13800000001');
+    const direct = await signUp('13800000002', top.inviteCode);
+    await signUp('13800000003', top.inviteCode);
+    const indirect = await signUp('13800000004', direct.inviteCode);
+    await signUp('13800000005', indirect.inviteCode);
+    await signUp('13800000006');
+
+    const counters = async (token: string) => {
+      const reply = await post('/store/auth/user/myProps', {}, token);
+      expect(reply.code).toBe(200);
+      return UserProps.fromJson(reply.data).toJson();
+    };
+    expect(await counters(top.token)).toEqual({
+      machineCount: 0,
+      stoneCount: 0,
+      mysteryCount: 0,
+      oneLevelEffectiveCount: 2,
+      twoLevelEffectiveCount: 1,
+    });
+    expect(await counters(direct.token)).toMatchObject({
+      oneLevelEffectiveCount: 1,
+      twoLevelEffectiveCount: 1,
+    });
+    expect(await counters(indirect.token)).toMatchObject({
+      oneLevelEffectiveCount: 1,
+      twoLevelEffectiveCount: 0,
+    });
+  });
+});

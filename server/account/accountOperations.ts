@@ -1,0 +1,115 @@
+import { createSession } from '../auth/sessions';
+import { transportFailures } from '../http/envelope';
+import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { accountRefusals, checkMobile, refuse } from './accountRefusals';
+import { consumeLoginCode, sendLoginCode } from './loginCodes';
+import {
+  countInvitees,
+  createUser,
+  findUserIdByInviteCode,
+  findUserIdByMobile,
+  type ProfileJson,
+  readProfile,
+  updateNickname,
+} from './users';
+
+// Only mainland numbers are served; the client always sends "86".
+const areaCode = { type: 'string', const: '86' };
+
+// The guard has already refused callers without a session; a user deleted since then counts as signed out.
+function signedInProfile(ctx: OperationContext): ProfileJson {
+  const profile = ctx.userId === null ? null : readProfile(ctx.db, ctx.userId);
+  if (profile === null) refuse(transportFailures.signInRequired);
+  return profile;
+}
+
+/** Sign-in by SMS code, the caller's profile and the caller's counters. */
+export const accountOperations: readonly Operation[] = [
+  /** Captcha-gated: texts a sign-in code and tells whether the number is still unregistered. */
+  defineOperation<{ mobile: string; areaCode?: string; validate?: unknown }>({
+    path: '/user/sendLoginMsg',
+    body: {
+      type: 'object',
+      required: ['mobile'],
+      properties: { mobile: { type: 'string' }, areaCode },
+    },
+    handler(ctx, body) {
+      ctx.services.captcha.consumeValidate(body.validate);
+      checkMobile(body.mobile);
+      sendLoginCode(ctx.db, ctx.settings, ctx.services.sms, body.mobile);
+      return { isNewUser: findUserIdByMobile(ctx.db, body.mobile) === null ? 1 : 0, desc: '验证码已发送' };
+    },
+  }),
+
+  /** Signs in with the code, registering the number on its first sign-in; answers the profile with the new token. */
+  defineOperation<{ mobile: string; verifyCode: string; areaCode?: string; inviteCode?: string }>({
+    path: '/user/login',
+    body: {
+      type: 'object',
+      required: ['mobile', 'verifyCode'],
+      properties: {
+        mobile: { type: 'string' },
+        verifyCode: { type: 'string' },
+        areaCode,
+        inviteCode: { type: 'string' },
+      },
+    },
+    handler(ctx, body) {
+      const { db } = ctx;
+      checkMobile(body.mobile);
+      consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);
+      const now = ctx.settings.now();
+      const signedIn = db.transaction(() => {
+        const existing = findUserIdByMobile(db, body.mobile);
+        if (existing !== null) return { userId: existing, created: false };
+        // Looked up before the new user exists, so nobody can become their own inviter; an unknown code
+        // is ignored, the way an empty one is.
+        const inviteCode = body.inviteCode?.trim() ?? '';
+        const inviterId = inviteCode === '' ? null : findUserIdByInviteCode(db, inviteCode);
+        return { userId: createUser(db, { mobile: body.mobile, inviterId, now }), created: true };
+      })();
+      const profile = readProfile(db, signedIn.userId, signedIn.created) as ProfileJson;
+      const token = createSession(db, signedIn.userId, now);
+      return { ...profile, token, userId: signedIn.userId };
+    },
+  }),
+
+  /** The caller's profile; "token" is always "" here. */
+  defineOperation({
+    path: '/user/auth/selectProfile',
+    handler: (ctx) => signedInProfile(ctx),
+  }),
+
+  defineOperation<{ nickname: string }>({
+    path: '/user/auth/updateProfile',
+    body: {
+      type: 'object',
+      required: ['nickname'],
+      properties: { nickname: { type: 'string' } },
+    },
+    handler(ctx, body) {
+      const profile = signedInProfile(ctx);
+      const nickname = body.nickname.trim();
+      const length = [...nickname].length;
+      if (length < 1 || length > 10) refuse(accountRefusals.badNickname);
+      updateNickname(ctx.db, profile.userId, nickname);
+      return null;
+    },
+  }),
+
+  /** The caller's counters; the goods counters stay 0 until the store and the game fill them. */
+  defineOperation({
+    path: '/store/auth/user/myProps',
+    handler(ctx) {
+      const { userId } = signedInProfile(ctx);
+      const invitees = countInvitees(ctx.db, userId);
+      return {
+        machineCount: 0,
+        stoneCount: 0,
+        mysteryCount: 0,
+        oneLevelEffectiveCount: invitees.oneLevel,
+        twoLevelEffectiveCount: invitees.twoLevel,
+      };
+    },
+  }),
+];

@@ -1,0 +1,117 @@
+import { action, makeObservable, observable } from 'mobx';
+import { nav } from '../../core/nav/nav';
+import { handleApiResponse } from '../../core/net/ApiResponse';
+import { SessionController } from '../../core/session/SessionController';
+import { UserStateService } from '../../core/session/UserStateService';
+import { ControllerBase } from '../../core/state/ControllerBase';
+import { serviceLocator } from '../../core/state/serviceLocator';
+import { stateRegistry } from '../../core/state/stateRegistry';
+import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
+import { loginWithSmsCode } from '../api';
+import type { UserProfile } from '../models';
+import { SmsCountdownController } from './SmsCountdownController';
+
+export const codeMaxLength = 6;
+export const inviteCodeMaxLength = 8;
+
+/** What a digits-only field keeps of the typed text: its digits, up to the limit. */
+export function digitsUpTo(text: string, maxLength: number): string {
+  return text.replace(/\D/g, '').slice(0, maxLength);
+}
+
+/** The phone sign-in form; owned by "/login/phone". */
+export class PhoneLoginController extends ControllerBase {
+  phoneText = '';
+  codeText = '';
+  inviteText = '';
+  canLogin = false;
+  showInviteCode = false;
+
+  constructor() {
+    super();
+    makeObservable<PhoneLoginController, 'setShowInviteCode' | 'undoSavedSession'>(this, {
+      phoneText: observable,
+      codeText: observable,
+      inviteText: observable,
+      canLogin: observable,
+      showInviteCode: observable,
+      setPhone: action,
+      setCode: action,
+      setInviteCode: action,
+      clearInviteCode: action,
+      setShowInviteCode: action,
+      undoSavedSession: action,
+    });
+  }
+
+  /** The registered one; the first part of the page that needs it registers it. */
+  static obtain(): PhoneLoginController {
+    return stateRegistry.tryFind(PhoneLoginController) ?? stateRegistry.put(new PhoneLoginController());
+  }
+
+  /** The phone field takes any text: the server judges the number. */
+  setPhone(text: string): void {
+    this.phoneText = text;
+    this.updateCanLogin();
+  }
+
+  setCode(text: string): void {
+    this.codeText = digitsUpTo(text, codeMaxLength);
+    this.updateCanLogin();
+  }
+
+  setInviteCode(text: string): void {
+    this.inviteText = digitsUpTo(text, inviteCodeMaxLength);
+  }
+
+  clearInviteCode(): void {
+    this.inviteText = '';
+  }
+
+  /** The send button: refused while the wait runs; the reply tells whether to offer the invite row. */
+  async onSendLoginSmsTap(): Promise<void> {
+    const countdown = SmsCountdownController.obtain();
+    if (countdown.isCounting) return;
+    const isNewUser = await countdown.requestLoginSms(this.phoneText);
+    this.setShowInviteCode(isNewUser);
+  }
+
+  /**
+   * The "登录" button. The invite code goes as typed, also when a later SMS reply hid its row.
+   */
+  async submitPhoneLogin(): Promise<void> {
+    if (this.phoneText === '' || this.codeText === '') return;
+    void showLoading(false, { text: 'Loading...' });
+    const response = await loginWithSmsCode(this.phoneText, this.codeText, this.inviteText);
+    void dismissLoading();
+    // The session was saved from the raw reply before its profile was read; without a profile
+    // the user stays here, so that session must not open "/main" at the next start.
+    if (response.code === 0) this.undoSavedSession();
+    handleApiResponse(response, (profile) => this.onLoginSuccess(profile), {
+      onError: (_code, msg) => void showErrorToast(msg),
+    });
+  }
+
+  /** Holds the signed-in user and leaves the sign-in road for good. */
+  onLoginSuccess(profile: UserProfile | null): void {
+    serviceLocator.get(UserStateService).setUser(profile);
+    void nav.offAllNamed('/main');
+  }
+
+  private updateCanLogin(): void {
+    this.canLogin = this.phoneText !== '' && this.codeText !== '';
+  }
+
+  private setShowInviteCode(show: boolean): void {
+    this.showInviteCode = show;
+  }
+
+  private undoSavedSession(): void {
+    const session = SessionController.instance;
+    const userState = serviceLocator.get(UserStateService);
+    session.saveToken('');
+    session.saveUserId(0);
+    userState.setToken('');
+    userState.setUserId(0);
+  }
+}

@@ -1,0 +1,80 @@
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { useController } from '../state/useController';
+import { type MainTabController, obtainMainTabController } from './MainTabController';
+import styles from './MainTabPage.module.css';
+
+const PersonalCenterPage = lazy(() =>
+  import('../../account/me/PersonalCenterPage').then((m) => ({ default: m.PersonalCenterPage })),
+);
+
+interface TabSpec {
+  label: string;
+  icon: number;
+  /** null: the tab has no page yet and shows the page background. */
+  page: ComponentType | null;
+}
+
+const tabs: readonly TabSpec[] = [
+  { label: '商城', icon: 1, page: null },
+  { label: '竹海秘境', icon: 2, page: null },
+  { label: '社区', icon: 3, page: null },
+  { label: '个人中心', icon: 4, page: PersonalCenterPage },
+];
+
+function iconOf(tab: TabSpec, selected: boolean): string {
+  return `/assets/svg/home_${tab.icon}_${selected ? 'selected' : 'unselect'}.svg`;
+}
+
+const TabBody = observer(function TabBody({ controller }: { controller: MainTabController }) {
+  return (
+    <div className={styles.body}>
+      {controller.shownTabs.map((i) => {
+        const Page = tabs[i].page;
+        return (
+          <div key={i} className={styles.tabPage} hidden={i !== controller.index} data-tab={i}>
+            {Page ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : null}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller }: { controller: MainTabController }) {
+  return (
+    <div className={styles.bar} role="tablist">
+      {tabs.map((tab, i) => {
+        const selected = i === controller.index;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`${styles.tab} ${selected ? styles.selected : ''}`}
+            onClick={() => controller.selectTab(i)}
+          >
+            <img className={styles.icon} src={iconOf(tab, selected)} alt="" draggable={false} />
+            <span className={styles.label}>{tab.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The home ("/main"): four tabs, each built when first shown; only the bottom bar switches them. */
+export function MainTabPage(_props: { args: unknown }) {
+  const controller = useController(obtainMainTabController);
+  return (
+    <div className={styles.page}>
+      <TabBody controller={controller} />
+      <BottomBar controller={controller} />
+    </div>
+  );
+}

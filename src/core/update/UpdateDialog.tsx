@@ -1,0 +1,31 @@
+import { nav } from '../nav/nav';
+import styles from './UpdateDialog.module.css';
+
+export interface UpdateDialogProps {
+  title: string;
+  content: string;
+  force: boolean;
+  onUpdate: () => void;
+}
+
+/** Offers the new version; a forced update has no way out but "更新", which leaves it open. */
+export function UpdateDialog({ title, content, force, onUpdate }: UpdateDialogProps) {
+  return (
+    <div className={styles.dialog}>
+      <img className={styles.topArt} src="/assets/png/ic_version_update_top.png" alt="" draggable={false} />
+      <div className={styles.card}>
+        <div className={styles.spacer} />
+        <h2 className={styles.title}>{title}</h2>
+        <div className={styles.content}>{content}</div>
+        <button type="button" className={styles.updateButton} onClick={onUpdate}>
+          更新
+        </button>
+        {force ? null : (
+          <button type="button" className={styles.skipButton} onClick={() => nav.back(false)}>
+            跳过更新
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
