@@ -1,11 +1,9 @@
 // Cold start in Chromium at 4x CPU throttling: first paint of the first route, and "/main" ready for a signed-in user.
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/chromium.mjs';
-import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
-import { readSettings } from '../server/settings';
+import { launchBenchChromium, startBenchServer } from './benchServer';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'cold');
@@ -40,28 +38,13 @@ async function coldLoad(
 
 export async function runColdStartBench(): Promise<ColdStartBench> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const settings = readSettings({
-    ...process.env,
-    DB_PATH: ':memory:',
-    PORT: '0',
-    CLIENT_DIR: outDir,
-    LOG_LEVEL: 'warn',
-  });
-  const app = await buildApp(settings, { logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const { app, base } = await startBenchServer(outDir);
   const userId = Number(
     app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13700000000', Date.now())
       .lastInsertRowid,
   );
   const token = createSession(app.db, userId, Date.now());
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBenchChromium();
   const firstPaintMs: number[] = [];
   const mainReadyMs: number[] = [];
   try {

@@ -1,10 +1,7 @@
 // A push of a page to its first frame and the loading overlay's show, in Chromium at 4x CPU throttling.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/chromium.mjs';
-import { buildApp } from '../server/app';
-import { readSettings } from '../server/settings';
+import { launchBenchChromium, startBenchServer } from './benchServer';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'harness');
@@ -34,26 +31,11 @@ export async function runUiBench(): Promise<UiBench> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const settings = readSettings({
-    ...process.env,
-    DB_PATH: ':memory:',
-    PORT: '0',
-    CLIENT_DIR: outDir,
-    LOG_LEVEL: 'warn',
-  });
-  const app = await buildApp(settings, { logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const { app, base } = await startBenchServer(outDir);
+  const browser = await launchBenchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`${base}/`);
     await page.waitForSelector('[data-harness="web"]');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
