@@ -1,6 +1,7 @@
 // Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
+import { runGoodsListBench } from './goodsList';
 import { runServerBench } from './server';
 import { printUiBench, runUiBench } from './ui';
 
@@ -15,3 +16,5 @@ console.log('Server: one enveloped operation against a bare route');
 console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
 console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
 console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.70)`);
+console.log('');
+await runGoodsListBench();

@@ -14,6 +14,7 @@ import { registerOperationScope } from './http/registerOperationScope';
 import { appOperations } from './operations';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
+import { registerToyPictures } from './store/toyPictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +73,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...shared,
   });
 
+  registerToyPictures(app);
   await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
   const assetsDir = resolve(settings.assetsDir);
   if (existsSync(assetsDir)) {

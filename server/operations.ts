@@ -1,6 +1,13 @@
 import { accountOperations } from './account/accountOperations';
+import { addressOperations } from './account/addressOperations';
 import type { Operation } from './http/operation';
+import { storeOperations } from './store/storeOperations';
 import { versionOperations } from './system/versionOperations';
 
 /** Every operation served under "/front". */
-export const appOperations: readonly Operation[] = [...accountOperations, ...versionOperations];
+export const appOperations: readonly Operation[] = [
+  ...accountOperations,
+  ...versionOperations,
+  ...storeOperations,
+  ...addressOperations,
+];

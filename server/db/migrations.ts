@@ -51,4 +51,60 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX sms_codes_mobile ON sms_codes(mobile, created_at);
     `,
   },
+  {
+    version: 3,
+    name: 'goods, banners, purchases and delivery addresses',
+    up: `
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        category INTEGER NOT NULL CHECK (category IN (1, 2)),
+        subject TEXT NOT NULL,
+        unit TEXT NOT NULL DEFAULT '件',
+        price_cents INTEGER NOT NULL,
+        original_price_cents INTEGER NOT NULL,
+        freight_cents INTEGER NOT NULL DEFAULT 0,
+        stock INTEGER NOT NULL,
+        sold_count INTEGER NOT NULL DEFAULT 0,
+        single_user_limit INTEGER NOT NULL DEFAULT 0,
+        day_limit INTEGER NOT NULL DEFAULT 0,
+        is_can_sale INTEGER NOT NULL DEFAULT 1,
+        on_shelf INTEGER NOT NULL DEFAULT 1,
+        delivery INTEGER NOT NULL DEFAULT 1,
+        bestow_count INTEGER NOT NULL DEFAULT 0,
+        description TEXT NOT NULL DEFAULT '',
+        image TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_category_sort ON goods(category, sort);
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        banner_type INTEGER NOT NULL,
+        image TEXT NOT NULL,
+        url TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE goods_purchases (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX goods_purchases_user_goods ON goods_purchases(user_id, goods_id, created_at);
+      CREATE TABLE addresses (
+        aid INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        location TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 2,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
+    `,
+  },
 ];

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../core/net/ApiResponse';
 import { ApiService } from '../core/net/ApiService';
 import { apiRequest } from '../core/net/apiRequest';
-import { UserProfile } from './models';
+import { Address, UserProfile } from './models';
 
 /** Sign-in numbers are all of this area. */
 const areaCode = '86';
@@ -34,4 +34,61 @@ export function loginWithSmsCode(
 
 export function updateNickname(nickname: string): Promise<ApiResponse<unknown>> {
   return apiRequest(ApiService.instance.client, '/user/auth/updateProfile', { params: { nickname } });
+}
+
+/** The values an address is created or changed with, sent in this key order. */
+export interface AddressInput {
+  province: string;
+  city: string;
+  area: string;
+  location: string;
+  name: string;
+  mobile: string;
+  isDefault: number;
+}
+
+const addressKeys = ['province', 'city', 'area', 'location', 'name', 'mobile', 'isDefault'] as const;
+
+// Keys in the server's order; a value left out is not sent, so the server keeps what it holds.
+function addressParams(input: Partial<AddressInput>): Record<string, unknown> {
+  const params: Record<string, unknown> = {};
+  for (const key of addressKeys) {
+    if (input[key] !== undefined) params[key] = input[key];
+  }
+  return params;
+}
+
+/** The default address; data is none unless the server sent an object. */
+export function fetchDefaultAddress(): Promise<ApiResponse<Address | null>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/selectDefaultAddress', {
+    decoder: (data): Address | null => (isJsonObject(data) ? Address.fromJson(data) : null),
+  });
+}
+
+/** The user's addresses in the server's order; anything but a list reads as an empty list. */
+export function fetchAddressList(): Promise<ApiResponse<Address[]>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/selectAddressList', {
+    decoder: (data) => (Array.isArray(data) ? data.map((item) => Address.fromJson(item)) : []),
+  });
+}
+
+export function createAddress(input: AddressInput): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/createAddress', {
+    params: addressParams(input),
+  });
+}
+
+/** Changes the address; keys left out of the input keep their stored value on the server. */
+export function updateAddress(aid: number, input: Partial<AddressInput>): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/updateAddress', {
+    params: { aid, ...addressParams(input) },
+  });
+}
+
+export function deleteAddress(aid: number): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/deleteAddressById', { params: { aid } });
+}
+
+function isJsonObject(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -68,3 +68,70 @@ export class UserProfile {
     };
   }
 }
+
+/** One delivery address; every field is none when its key is absent or null. */
+export class Address {
+  aid: number | null;
+  area: string | null;
+  city: string | null;
+  isDefault: number | null;
+  location: string | null;
+  mobile: string | null;
+  name: string | null;
+  province: string | null;
+  userId: number | null;
+
+  constructor(fields: Partial<AddressFields> = {}) {
+    this.aid = fields.aid ?? null;
+    this.area = fields.area ?? null;
+    this.city = fields.city ?? null;
+    this.isDefault = fields.isDefault ?? null;
+    this.location = fields.location ?? null;
+    this.mobile = fields.mobile ?? null;
+    this.name = fields.name ?? null;
+    this.province = fields.province ?? null;
+    this.userId = fields.userId ?? null;
+  }
+
+  /** Reads an address strictly: a present value of the wrong type is a type error. */
+  static fromJson(value: unknown): Address {
+    const map = asJsonMap(value, 'address');
+    return new Address({
+      aid: optionalInt(map, 'aid'),
+      area: optionalString(map, 'area'),
+      city: optionalString(map, 'city'),
+      isDefault: optionalInt(map, 'isDefault'),
+      location: optionalString(map, 'location'),
+      mobile: optionalString(map, 'mobile'),
+      name: optionalString(map, 'name'),
+      province: optionalString(map, 'province'),
+      userId: optionalInt(map, 'userId'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      aid: this.aid,
+      area: this.area,
+      city: this.city,
+      isDefault: this.isDefault,
+      location: this.location,
+      mobile: this.mobile,
+      name: this.name,
+      province: this.province,
+      userId: this.userId,
+    };
+  }
+}
+
+export interface AddressFields {
+  aid: number | null;
+  area: string | null;
+  city: string | null;
+  isDefault: number | null;
+  location: string | null;
+  mobile: string | null;
+  name: string | null;
+  province: string | null;
+  userId: number | null;
+}

@@ -4,6 +4,9 @@ import { useController } from '../state/useController';
 import { type MainTabController, obtainMainTabController } from './MainTabController';
 import styles from './MainTabPage.module.css';
 
+const StoreHomePage = lazy(() =>
+  import('../../store/home/StoreHomePage').then((m) => ({ default: m.StoreHomePage })),
+);
 const PersonalCenterPage = lazy(() =>
   import('../../account/me/PersonalCenterPage').then((m) => ({ default: m.PersonalCenterPage })),
 );
@@ -16,7 +19,7 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { label: '商城', icon: 1, page: null },
+  { label: '商城', icon: 1, page: StoreHomePage },
   { label: '竹海秘境', icon: 2, page: null },
   { label: '社区', icon: 3, page: null },
   { label: '个人中心', icon: 4, page: PersonalCenterPage },

@@ -12,5 +12,14 @@ export const routePages: Readonly<Record<string, PageComponent>> = {
   '/user/setting': lazy(() =>
     import('../../account/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
   ),
+  '/address': lazy(() =>
+    import('../../account/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
+  ),
+  '/address/add': lazy(() =>
+    import('../../account/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
+  ),
+  '/productDetails': lazy(() =>
+    import('../../store/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
+  ),
   '/user/protocolWebview': lazy(() => import('../web/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
 };

@@ -1,0 +1,80 @@
+import { transportFailures } from '../http/envelope';
+import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { Refusal } from '../http/Refusal';
+import {
+  type AddressInput,
+  cleanAddress,
+  createAddress,
+  deleteAddress,
+  findDefaultAddress,
+  listAddresses,
+  updateAddress,
+} from './addresses';
+
+const text = { type: 'string', maxLength: 1000 };
+const addressProperties = {
+  province: text,
+  city: text,
+  area: text,
+  location: text,
+  name: text,
+  mobile: text,
+  isDefault: { type: 'integer' },
+};
+const addressFields = ['province', 'city', 'area', 'location', 'name', 'mobile', 'isDefault'];
+const aid = { type: 'integer' };
+
+// The guard has already refused callers without a session.
+function caller(ctx: OperationContext): number {
+  if (ctx.userId === null) {
+    throw new Refusal(transportFailures.signInRequired.code, transportFailures.signInRequired.msg);
+  }
+  return ctx.userId;
+}
+
+/** The caller's delivery addresses; the owner is always the token's user. */
+export const addressOperations: readonly Operation[] = [
+  /** The caller's default address, null when none is marked. */
+  defineOperation({
+    path: '/user/auth/selectDefaultAddress',
+    handler: (ctx) => findDefaultAddress(ctx.db, caller(ctx)),
+  }),
+
+  defineOperation({
+    path: '/user/auth/selectAddressList',
+    handler: (ctx) => listAddresses(ctx.db, caller(ctx)),
+  }),
+
+  /** Marking the new address as default takes the mark off the caller's other addresses. */
+  defineOperation<AddressInput>({
+    path: '/user/auth/createAddress',
+    body: { type: 'object', required: addressFields, properties: addressProperties },
+    handler(ctx, body) {
+      createAddress(ctx.db, caller(ctx), cleanAddress(body), ctx.settings.now());
+      return null;
+    },
+  }),
+
+  defineOperation<AddressInput & { aid: number }>({
+    path: '/user/auth/updateAddress',
+    body: {
+      type: 'object',
+      required: ['aid', ...addressFields],
+      properties: { aid, ...addressProperties },
+    },
+    handler(ctx, body) {
+      const userId = caller(ctx);
+      updateAddress(ctx.db, userId, body.aid, cleanAddress(body));
+      return null;
+    },
+  }),
+
+  defineOperation<{ aid: number }>({
+    path: '/user/auth/deleteAddressById',
+    body: { type: 'object', required: ['aid'], properties: { aid } },
+    handler(ctx, body) {
+      deleteAddress(ctx.db, caller(ctx), body.aid);
+      return null;
+    },
+  }),
+];

@@ -1,0 +1,58 @@
+import { defineOperation, type Operation } from '../http/operation';
+import { Refusal } from '../http/Refusal';
+import { goodsDetail, goodsPage } from './goodsReplies';
+
+const positive = (maximum: number) => ({ type: 'integer', minimum: 1, maximum });
+
+/** The store's catalogue: goods pages, banners and one goods item; callers need not be signed in. */
+export const storeOperations: readonly Operation[] = [
+  /** One page of a category; buy status and the units left are the caller's own when a token came along. */
+  defineOperation<{ categoryId: number; page?: number; limit?: number }>({
+    path: '/store/goods/list',
+    body: {
+      type: 'object',
+      required: ['categoryId'],
+      properties: { categoryId: { type: 'integer' }, page: positive(100_000), limit: positive(50) },
+    },
+    handler: (ctx, body) =>
+      goodsPage(ctx.db, {
+        category: body.categoryId,
+        page: body.page ?? 1,
+        limit: body.limit ?? 10,
+        userId: ctx.userId,
+        now: ctx.settings.now(),
+        origin: ctx.settings.publicUrl,
+      }),
+  }),
+
+  defineOperation({
+    path: '/store/banner/list',
+    handler(ctx) {
+      const rows = ctx.db
+        .prepare('SELECT id, banner_type, sort, image, url FROM banners ORDER BY sort, id')
+        .all() as { id: number; banner_type: number; sort: number; image: string; url: string }[];
+      return rows.map((row) => ({
+        id: row.id,
+        bannerType: row.banner_type,
+        sort: row.sort,
+        pic: ctx.settings.publicUrl + row.image,
+        url: row.url,
+      }));
+    },
+  }),
+
+  defineOperation<{ goodsId: number }>({
+    path: '/store/goods/info',
+    body: { type: 'object', required: ['goodsId'], properties: { goodsId: { type: 'integer' } } },
+    handler(ctx, body) {
+      const good = goodsDetail(ctx.db, {
+        goodsId: body.goodsId,
+        userId: ctx.userId,
+        now: ctx.settings.now(),
+        origin: ctx.settings.publicUrl,
+      });
+      if (good === null) throw new Refusal(404, '商品不存在');
+      return { good };
+    },
+  }),
+];

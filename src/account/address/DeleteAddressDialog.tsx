@@ -1,0 +1,19 @@
+import { closeDialogThen } from '../../core/ui/closeDialogThen';
+import styles from './DeleteAddressDialog.module.css';
+
+/** Asks before a delete; "删除" closes the dialog and starts the delete without waiting for it. */
+export function DeleteAddressDialog({ onDelete }: { onDelete: () => void }) {
+  return (
+    <div className={styles.box}>
+      <p className={styles.title}>确定要删除该地址吗？</p>
+      <div className={styles.buttons}>
+        <button type="button" className={styles.cancel} onClick={() => closeDialogThen()}>
+          取消
+        </button>
+        <button type="button" className={styles.confirm} onClick={() => closeDialogThen(onDelete)}>
+          删除
+        </button>
+      </div>
+    </div>
+  );
+}

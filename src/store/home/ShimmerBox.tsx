@@ -1,0 +1,13 @@
+import { Skeleton } from 'antd-mobile';
+import styles from './ShimmerBox.module.css';
+
+/** The white placeholder box of a section that is still empty, with its sweeping highlight. */
+export function ShimmerBox({ height }: { height: number }) {
+  return (
+    <Skeleton
+      animated
+      className={styles.box}
+      style={{ '--width': '100%', '--height': `${height}px`, '--border-radius': '12px' }}
+    />
+  );
+}
