@@ -1,6 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type MouseEvent, useEffect } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
 import { nav } from '../../core/nav/nav';
@@ -18,6 +18,8 @@ export function addressLine(address: Address): string {
   return `${address.province ?? ''}${address.city ?? ''}${address.area ?? ''}${address.location ?? ''}`;
 }
 
+const swipeSlopPx = 8;
+
 function confirmDelete(controller: AddressController, address: Address): void {
   void nav.showDialog(() => (
     <DeleteAddressDialog onDelete={() => void controller.removeAddress(address.aid ?? 0)} />
@@ -31,6 +33,18 @@ const AddressRow = function AddressRow({
   address: Address;
   controller: AddressController;
 }) {
+  // A swipe that opens the row's actions ends over the row too; only a tap picks it.
+  const pressedAt = useRef<number | null>(null);
+  const wasSwiped = useRef(false);
+  const press = {
+    onPointerDown: (event: PointerEvent) => {
+      pressedAt.current = event.clientX;
+    },
+    onPointerUp: (event: PointerEvent) => {
+      wasSwiped.current =
+        pressedAt.current !== null && Math.abs(event.clientX - pressedAt.current) > swipeSlopPx;
+    },
+  };
   const edit = (event: MouseEvent) => {
     event.stopPropagation();
     void nav.toNamed('/address/add', { model: address });
@@ -67,7 +81,13 @@ const AddressRow = function AddressRow({
         { key: 'delete', text: '删除', color: 'danger', onClick: () => confirmDelete(controller, address) },
       ]}
     >
-      {tapArea(body, () => nav.back(address))}
+      {tapArea(
+        body,
+        () => {
+          if (!wasSwiped.current) nav.back(address);
+        },
+        press,
+      )}
     </SwipeAction>
   );
 };

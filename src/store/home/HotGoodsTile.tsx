@@ -13,7 +13,7 @@ export function HotGoodsTile({ goods, onTap }: { goods: Goods; onTap: () => void
         width={134}
         height={134}
         borderRadius={7}
-        loading="lazy"
+        lazy
         failureView={placeholder}
       />
       <span className={styles.hotTitle}>{goods.subject ?? ''}</span>
