@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { createSession } from '../server/auth/sessions';
-import { launchBenchChromium, startBenchServer } from './benchServer';
+import { launchBenchChromium, sameOriginApi, startBenchServer } from './benchServer';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'cold');
@@ -37,7 +37,7 @@ async function coldLoad(
 }
 
 export async function runColdStartBench(): Promise<ColdStartBench> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
   const { app, base } = await startBenchServer(outDir);
   const userId = Number(
     app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13700000000', Date.now())

@@ -3,6 +3,7 @@ import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runGoodsListBench } from './goodsList';
 import { runServerBench } from './server';
+import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
 import { printUiBench, runUiBench } from './ui';
 
 printClientBench(await runClientBench());
@@ -10,6 +11,8 @@ console.log('');
 printColdStartBench(await runColdStartBench());
 console.log('');
 printUiBench(await runUiBench());
+console.log('');
+printStoreScrollBench(await runStoreScrollBench());
 console.log('');
 const server = await runServerBench();
 console.log('Server: one enveloped operation against a bare route');
