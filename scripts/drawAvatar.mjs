@@ -1,7 +1,7 @@
 // Draws the default avatar (public/assets/png/ic_avatar.png): a muted gold bust on a dark disc.
 // Run with `node scripts/drawAvatar.mjs`; it writes the PNG bytes itself with zlib only.
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from './encodePng.mjs';
 
 const size = 120;
 const samples = 4;
@@ -19,10 +19,8 @@ function colourAt(x, y) {
 }
 
 function pixels() {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
+  const rgba = new Uint8Array(size * size * 4);
   for (let py = 0; py < size; py++) {
-    const row = py * (size * 4 + 1);
-    rows[row] = 0;
     for (let px = 0; px < size; px++) {
       const sum = [0, 0, 0];
       let covered = 0;
@@ -34,32 +32,13 @@ function pixels() {
           for (let c = 0; c < 3; c++) sum[c] += colour[c];
         }
       }
-      const at = row + 1 + px * 4;
-      for (let c = 0; c < 3; c++) rows[at + c] = covered ? Math.round(sum[c] / covered) : 0;
-      rows[at + 3] = Math.round((covered / (samples * samples)) * 255);
+      const at = (py * size + px) * 4;
+      for (let c = 0; c < 3; c++) rgba[at + c] = covered ? Math.round(sum[c] / covered) : 0;
+      rgba[at + 3] = Math.round((covered / (samples * samples)) * 255);
     }
   }
-  return rows;
+  return rgba;
 }
 
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(size, 0);
-header.writeUInt32BE(size, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels(), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePng(size, size, pixels());
 writeFileSync(new URL('../public/assets/png/ic_avatar.png', import.meta.url), png);

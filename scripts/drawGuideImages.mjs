@@ -2,7 +2,7 @@
 // (ic_version_update_card.png, ic_version_update_top.png) into public/assets/png/.
 // Run with `node scripts/drawGuideImages.mjs`; PNG via zlib, JPEG by a small baseline encoder below.
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from './encodePng.mjs';
 
 const out = new URL('../public/assets/png/', import.meta.url);
 
@@ -90,37 +90,6 @@ function render(width, height, paint) {
     }
   }
   return rgba;
-}
-
-// ---------- PNG ----------
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(width, height, rgba) {
-  const rows = Buffer.alloc(height * (width * 4 + 1));
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    rows[row] = 0;
-    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), row + 1);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---------- JPEG (baseline, 4:4:4, fixed-length Huffman codes) ----------

@@ -1,6 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorView } from '../nav/NavigatorView';
 import { nav } from '../nav/nav';
@@ -12,7 +11,6 @@ import { toastBackGuard } from '../ui/ToastManager';
 import { ToastOverlay } from '../ui/ToastOverlay';
 import { TopMessageHost } from '../ui/TopMessageBar';
 import styles from './AppRoot.module.css';
-import { BootRoot } from './BootRoot';
 import { chooseFirstRoute } from './chooseFirstRoute';
 import { blurOnOutsideTap } from './focusOutside';
 
@@ -24,7 +22,7 @@ function startApp(firstRoute: string): void {
 }
 
 /** The routed app: theme, locale, route stack and the toast layer above every page. */
-export const AppRoot = observer(function AppRoot() {
+export function AppRoot() {
   // The root view is built once, so the first route is chosen once.
   const [firstRoute] = useState(chooseFirstRoute);
   const started = useRef(false);
@@ -34,8 +32,6 @@ export const AppRoot = observer(function AppRoot() {
     startApp(firstRoute);
   }, [firstRoute]);
   useEffect(() => installSystemBack(() => nav.handleSystemBack()), []);
-  // A first route whose page is not built yet shows which route was chosen.
-  const isEmpty = nav.stack.length === 0;
   return (
     <ConfigProvider locale={zhCN}>
       <div className={styles.frame}>
@@ -46,11 +42,11 @@ export const AppRoot = observer(function AppRoot() {
               blurOnOutsideTap(event.target, event.currentTarget.ownerDocument.activeElement)
             }
           >
-            {isEmpty ? <BootRoot route={firstRoute} /> : <NavigatorView navigator={nav} />}
+            <NavigatorView navigator={nav} />
           </div>
           <TopMessageHost />
         </ToastOverlay>
       </div>
     </ConfigProvider>
   );
-});
+}

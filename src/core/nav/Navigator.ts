@@ -90,11 +90,6 @@ export class Navigator {
     return this.top !== undefined && this.top.kind !== 'page';
   }
 
-  /** Whether the entry is still on the stack (a controller's own route, say). */
-  contains(key: string): boolean {
-    return this.stack.some((e) => e.key === key);
-  }
-
   /** The first say on a system back request: true means it was handled there. */
   setBackGuard(guard: () => boolean): void {
     this.backGuard = guard;

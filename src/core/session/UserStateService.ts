@@ -23,7 +23,6 @@ export class UserStateService {
   token: string | null = null;
   userId: number | null = 0;
   pageStatus: PageStatus = PageStatus.empty;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -75,18 +74,12 @@ export class UserStateService {
     const masked = (value: unknown) => JSON.stringify(maskSecrets(value, { maskCode: false }));
     logger.d(`userJson: ${masked(stored ?? null)}`);
     logger.d(`user: ${user ? masked(user.toJson()) : 'null'}`);
-    this.refreshTimer = setTimeout(() => void this.delayedRefresh(), profileRefreshDelayMs);
+    setTimeout(() => void this.delayedRefresh(), profileRefreshDelayMs);
   }
 
   private async delayedRefresh(): Promise<void> {
-    this.refreshTimer = undefined;
     if (this.token === null || this.token === '') return;
     const response = await fetchProfile();
     handleApiResponse(response, (profile) => this.saveUserInfo(profile));
-  }
-
-  /** Whether the delayed refresh is still to come (tests). */
-  get hasPendingRefresh(): boolean {
-    return this.refreshTimer !== undefined;
   }
 }
