@@ -69,6 +69,37 @@ describe('Navigator', () => {
     expect(navigator.stack.map((e) => e.name)).toEqual(names);
   });
 
+  it('a forwarding replace settles the opener only when the last page of the road leaves, with its result', async () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    let settled: unknown = 'pending';
+    void navigator.toNamed('/pay', { orderId: '1' }).then((r) => {
+      settled = r;
+    });
+    void navigator.offNamed('/pay/status', {}, { forwardResult: true });
+    await Promise.resolve();
+    expect(settled).toBe('pending');
+    navigator.back('done');
+    await vi.waitFor(() => expect(settled).toBe('done'));
+    expect(navigator.current).toBe('/main');
+  });
+
+  it('tells whether a controller belongs to the page on top', () => {
+    const { navigator, putController } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    void navigator.toNamed('/pay');
+    const pay = putController('pay');
+    expect(navigator.isOwnRouteCurrent(pay)).toBe(true);
+    void navigator.toNamed('/order/list');
+    expect(navigator.isOwnRouteCurrent(pay)).toBe(false);
+    void navigator.showDialog(() => null);
+    navigator.back();
+    navigator.back();
+    expect(navigator.isOwnRouteCurrent(pay)).toBe(true);
+    navigator.back();
+    expect(navigator.isOwnRouteCurrent(pay)).toBe(false);
+  });
+
   it('goes back twice in a row', async () => {
     const { navigator } = setUp();
     navigator.offAllNamed('/main', undefined, { animate: false });

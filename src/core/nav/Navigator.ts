@@ -23,6 +23,8 @@ export interface StackEntry {
   /** Whether it plays its entering transition (false for the first route). */
   readonly animateIn: boolean;
   settle(result: unknown): void;
+  /** Runs after the entry settled, with its result. */
+  onSettled(follow: (result: unknown) => void): void;
 }
 
 /** An entry on its way out: drawn until its transition has run. */
@@ -96,12 +98,20 @@ export class Navigator {
   }
 
   toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.open<T>(name, args, 'push', true);
+    return this.open<T>(name, args, 'push', true, false);
   }
 
-  /** Replaces the current entry; whoever awaited it gets undefined now. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.open<T>(name, args, 'replace', true);
+  /**
+   * Replaces the current entry; whoever awaited it gets undefined now, or, with `forwardResult`,
+   * the result the newcomer is popped with, so a road of replaced pages ends for its opener only
+   * when its last page leaves.
+   */
+  offNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options: { forwardResult?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.open<T>(name, args, 'replace', true, options.forwardResult === true);
   }
 
   /** Replaces the whole stack. */
@@ -110,7 +120,7 @@ export class Navigator {
     args?: unknown,
     options: { animate?: boolean } = {},
   ): Promise<T | undefined> {
-    return this.open<T>(name, args, 'replaceAll', options.animate ?? true);
+    return this.open<T>(name, args, 'replaceAll', options.animate ?? true, false);
   }
 
   showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
@@ -158,7 +168,20 @@ export class Navigator {
     if (entry === this.top && entry.barrierDismissible) this.back();
   }
 
-  private open<T>(name: string, args: unknown, how: 'push' | 'replace' | 'replaceAll', animate: boolean) {
+  /** Whether the page that owns the controller is the page on top, so its replies may still navigate. */
+  isOwnRouteCurrent(controller: object): boolean {
+    const owner = this.deps.registry.ownerOf(controller);
+    const page = this.pages.at(-1);
+    return owner !== null && page !== undefined && page.key === owner;
+  }
+
+  private open<T>(
+    name: string,
+    args: unknown,
+    how: 'push' | 'replace' | 'replaceAll',
+    animate: boolean,
+    forward: boolean,
+  ) {
     const page = this.deps.pageOf(name);
     const spec = (this.deps.specOf ?? defaultRouteSpec)(name);
     if (!page || !spec) {
@@ -177,15 +200,16 @@ export class Navigator {
         animateIn: animate,
         settle: (r) => resolve(r as T | undefined),
       });
-      this.place(entry, how);
+      this.place(entry, how, forward);
     });
   }
 
   private makeEntry(
-    fields: Omit<StackEntry, 'id' | 'key' | 'settle'> & { settle(result: unknown): void },
+    fields: Omit<StackEntry, 'id' | 'key' | 'settle' | 'onSettled'> & { settle(result: unknown): void },
   ): StackEntry {
     const id = this.nextId++;
     let settled = false;
+    const followers: ((result: unknown) => void)[] = [];
     return {
       ...fields,
       id,
@@ -194,16 +218,21 @@ export class Navigator {
         if (settled) return;
         settled = true;
         fields.settle(result);
+        for (const follow of followers) follow(result);
+      },
+      onSettled: (follow) => {
+        followers.push(follow);
       },
     };
   }
 
-  private place(entry: StackEntry, how: 'push' | 'replace' | 'replaceAll'): void {
+  private place(entry: StackEntry, how: 'push' | 'replace' | 'replaceAll', forward = false): void {
     const replaced = how === 'push' ? [] : how === 'replace' ? this.stack.slice(-1) : [...this.stack];
     this.stack = [...this.stack.slice(0, this.stack.length - replaced.length), entry];
     for (const old of replaced) {
       this.leave(old, entry.animateIn ? 'covered' : 'none', entry.spec.durationMs);
-      old.settle(undefined);
+      if (forward) entry.onSettled((result) => old.settle(result));
+      else old.settle(undefined);
     }
     this.logRouting();
   }

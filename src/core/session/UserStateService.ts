@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { fetchProfile } from '../../account/api';
-import { UserProfile } from '../../account/models';
+import { type Address, UserProfile } from '../../account/models';
+import type { OrderInfo } from '../../store/order/models';
 import { PageStatus } from '../enums/PageStatus';
 import { AppLogger } from '../log/AppLogger';
 import { handleApiResponse } from '../net/ApiResponse';
@@ -23,6 +24,10 @@ export class UserStateService {
   token: string | null = null;
   userId: number | null = 0;
   pageStatus: PageStatus = PageStatus.empty;
+  /** Nothing sets it yet, so the checkout pages fall back to the default address. */
+  currentAddress: Address | null = null;
+  /** The paid-order pages read it; nothing fills it yet. */
+  orders: OrderInfo[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -30,6 +35,8 @@ export class UserStateService {
       token: observable,
       userId: observable,
       pageStatus: observableRef,
+      currentAddress: observableRef,
+      orders: observableRef,
       setUser: action,
       setToken: action,
       setUserId: action,

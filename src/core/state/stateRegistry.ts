@@ -57,6 +57,14 @@ export class StateRegistry {
     return this.entries.get(cls)?.get(tag)?.instance as T | undefined;
   }
 
+  /** The route key that owns the registered instance; null when permanent, unowned or not registered. */
+  ownerOf(instance: object): string | null {
+    for (const byTag of this.entries.values()) {
+      for (const entry of byTag.values()) if (entry.instance === instance) return entry.owner;
+    }
+    return null;
+  }
+
   /** Removes and closes the controller; returns whether one was registered. */
   delete<T extends RegistryController>(cls: ControllerClass<T>, tag = ''): boolean {
     const byTag = this.entries.get(cls);
