@@ -1,34 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
-const smsCode = '246810';
-const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
-
-const route = (page: Page, name: string) =>
-  page.locator(`section[data-route="${name}"]:not([aria-hidden="true"])`);
-
-/** A signed-in session made through the API (captcha in test mode), handed to the app's store. */
-async function signedIn(page: Page, request: APIRequestContext, mobile: string) {
-  const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
-  const verified = await (
-    await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
-  ).json();
-  await request.post('/front/user/sendLoginMsg', {
-    data: { mobile, areaCode: '86', validate: verified.data.validate },
-  });
-  const login = await (
-    await request.post('/front/user/login', {
-      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode: '' },
-    })
-  ).json();
-  await page.addInitScript(
-    ([token, userId]) => {
-      localStorage.setItem('AppPref.token', JSON.stringify(token));
-      localStorage.setItem('AppPref.user_id', JSON.stringify(userId));
-      localStorage.setItem('AppPref.splash', 'false');
-    },
-    [login.data.token, login.data.userId] as const,
-  );
-}
+import { expect, test } from '@playwright/test';
+import { route, signedIn } from './session';
 
 test('the store tab shows banners and both goods sections, pages further, and opens a sanitised detail', async ({
   page,

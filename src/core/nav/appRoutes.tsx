@@ -21,5 +21,20 @@ export const routePages: Readonly<Record<string, PageComponent>> = {
   '/productDetails': lazy(() =>
     import('../../store/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
   ),
+  '/inputOrder': lazy(() =>
+    import('../../store/checkout/FillOrderPage').then((m) => ({ default: m.FillOrderPage })),
+  ),
+  '/pay': lazy(() =>
+    import('../../store/checkout/PayMethodPage').then((m) => ({ default: m.PayMethodPage })),
+  ),
+  '/pay/status': lazy(() =>
+    import('../../store/checkout/PayStatusPage').then((m) => ({ default: m.PayStatusPage })),
+  ),
+  '/order/list': lazy(() =>
+    import('../../store/order/OrderListPage').then((m) => ({ default: m.OrderListPage })),
+  ),
+  '/order/detail': lazy(() =>
+    import('../../store/order/OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })),
+  ),
   '/user/protocolWebview': lazy(() => import('../web/WebViewPage').then((m) => ({ default: m.WebViewPage }))),
 };

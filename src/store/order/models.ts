@@ -103,7 +103,8 @@ export class OrderInfo implements OrderInfoFields {
     if (gifts !== undefined && gifts !== null && !Array.isArray(gifts)) {
       throw new TypeError('"bestowDetails" is not a list');
     }
-    if (map.goodDetails === undefined || map.goodDetails === null) throw new TypeError('"goodDetails" is missing');
+    if (map.goodDetails === undefined || map.goodDetails === null)
+      throw new TypeError('"goodDetails" is missing');
     return new OrderInfo({
       orderId: requiredString(map, 'orderId'),
       userId: optionalInt(map, 'userId') ?? 0,
