@@ -2,6 +2,7 @@
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runGoodsListBench } from './goodsList';
+import { runOrdersBench } from './orders';
 import { runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
 import { printUiBench, runUiBench } from './ui';
@@ -21,3 +22,5 @@ console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP
 console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.70)`);
 console.log('');
 await runGoodsListBench();
+console.log('');
+await runOrdersBench();

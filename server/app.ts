@@ -14,6 +14,8 @@ import { registerOperationScope } from './http/registerOperationScope';
 import { appOperations } from './operations';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
+import { registerCashier } from './store/cashierPage';
+import { registerOrderSweep } from './store/orderSweep';
 import { registerToyPictures } from './store/toyPictures';
 
 declare module 'fastify' {
@@ -73,6 +75,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ...shared,
   });
 
+  await registerCashier(app, db, settings);
+  registerOrderSweep(app, settings.now);
   registerToyPictures(app);
   await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
   const assetsDir = resolve(settings.assetsDir);

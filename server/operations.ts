@@ -1,6 +1,7 @@
 import { accountOperations } from './account/accountOperations';
 import { addressOperations } from './account/addressOperations';
 import type { Operation } from './http/operation';
+import { orderOperations } from './store/orderOperations';
 import { storeOperations } from './store/storeOperations';
 import { versionOperations } from './system/versionOperations';
 
@@ -10,4 +11,5 @@ export const appOperations: readonly Operation[] = [
   ...versionOperations,
   ...storeOperations,
   ...addressOperations,
+  ...orderOperations,
 ];

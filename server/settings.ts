@@ -24,6 +24,10 @@ export interface Settings {
   appUpdateTitle: string;
   appUpdateDesc: string;
   appStoreUrl: string;
+  /** An unpaid order closes this many minutes after it was placed. */
+  orderPayMinutes: number;
+  /** The pay channels offered to the client, in this order. */
+  payWays: string[];
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -56,6 +60,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appUpdateTitle: given(env.APP_UPDATE_TITLE) ?? '发现新版本',
     appUpdateDesc: given(env.APP_UPDATE_DESC) ?? '',
     appStoreUrl: given(env.APP_STORE_URL) ?? `${publicUrl}/apk/app.apk`,
+    orderPayMinutes: parseMinutes(given(env.ORDER_PAY_MINUTES)),
+    payWays: parsePayWays(given(env.PAY_WAYS)),
     now: Date.now,
   };
 }
@@ -87,4 +93,24 @@ function parseVersion(value: string | undefined): string {
     throw new Error(`APP_LATEST_VERSION must be dotted numbers such as 1.2.0, got "${value}"`);
   }
   return value;
+}
+
+function parseMinutes(value: string | undefined): number {
+  if (value === undefined) return 15;
+  const minutes = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!(minutes >= 1 && minutes <= 1440)) {
+    throw new Error(`ORDER_PAY_MINUTES must be a whole number of minutes from 1 to 1440, got "${value}"`);
+  }
+  return minutes;
+}
+
+function parsePayWays(value: string | undefined): string[] {
+  const ways = (value ?? 'alipay,wxpay')
+    .split(',')
+    .map((way) => way.trim())
+    .filter((way) => way !== '');
+  if (ways.length === 0 || ways.some((way) => !/^[A-Za-z0-9_]{1,32}$/.test(way))) {
+    throw new Error(`PAY_WAYS must be comma-separated channel keys such as alipay,wxpay, got "${value}"`);
+  }
+  return ways;
 }

@@ -107,4 +107,69 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX addresses_user ON addresses(user_id);
     `,
   },
+  {
+    version: 4,
+    name: 'orders, payment sessions, storage box and order gifts',
+    up: `
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        count INTEGER NOT NULL CHECK (count > 0),
+        unit_price_cents INTEGER NOT NULL,
+        freight_cents INTEGER NOT NULL,
+        total_cents INTEGER NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        paid_cents INTEGER NOT NULL DEFAULT 0,
+        bestow_per_unit INTEGER NOT NULL DEFAULT 0,
+        delivery INTEGER NOT NULL CHECK (delivery IN (1, 2)),
+        address_id INTEGER,
+        address_text TEXT,
+        state INTEGER NOT NULL CHECK (state BETWEEN 1 AND 7),
+        pay_way TEXT NOT NULL DEFAULT '',
+        pay_channel TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX orders_user_newest ON orders(user_id, id);
+      CREATE INDEX orders_user_state_newest ON orders(user_id, state, id);
+      CREATE INDEX orders_unpaid_expiry ON orders(expires_at) WHERE state = 1;
+      CREATE INDEX orders_user_unpaid_expiry ON orders(user_id, expires_at) WHERE state = 1;
+      ALTER TABLE goods_purchases ADD COLUMN order_id INTEGER REFERENCES orders(id) ON DELETE CASCADE;
+      CREATE INDEX goods_purchases_order ON goods_purchases(order_id);
+      CREATE TABLE payments (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        channel TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'failed')),
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX payments_order_newest ON payments(order_id, id);
+      CREATE TABLE safe_box_items (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        good_count INTEGER NOT NULL CHECK (good_count > 0),
+        order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX safe_box_items_user ON safe_box_items(user_id, id);
+      CREATE TABLE order_gifts (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        gift_type TEXT NOT NULL,
+        name TEXT NOT NULL,
+        pic TEXT NOT NULL,
+        count INTEGER NOT NULL CHECK (count > 0),
+        seen INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX order_gifts_user_unseen ON order_gifts(user_id, seen, id);
+    `,
+  },
 ];

@@ -1,0 +1,148 @@
+import { transportFailures } from '../http/envelope';
+import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { ordersJson } from './orderJson';
+import { hasPaid, openPaymentSession } from './orderPayments';
+import {
+  cancelOwnOrder,
+  expireOverdueOrders,
+  findOwnOrder,
+  listOwnOrders,
+  orderRefusals,
+  placeOrder,
+  refuse,
+} from './orders';
+
+const orderIdBody = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: { type: 'string', maxLength: 64 } },
+};
+
+// The guard has already refused callers without a session.
+function caller(ctx: OperationContext): number {
+  if (ctx.userId === null) refuse(transportFailures.signInRequired);
+  return ctx.userId;
+}
+
+// Overdue unpaid orders are closed before anything reads or acts on the caller's orders.
+function callerWithCurrentOrders(ctx: OperationContext): number {
+  const userId = caller(ctx);
+  expireOverdueOrders(ctx.db, ctx.settings.now(), userId);
+  return userId;
+}
+
+function replyContext(ctx: OperationContext, userId: number) {
+  return { userId, now: ctx.settings.now(), origin: ctx.settings.publicUrl };
+}
+
+/** Placing, paying, reading and cancelling the caller's orders. */
+export const orderOperations: readonly Operation[] = [
+  /** Reserves stock and purchase-limit units; the order waits ORDER_PAY_MINUTES for payment. */
+  defineOperation<{ goodsId: number; count: number; delivery: number; aid?: number | null }>({
+    path: '/store/auth/order/create',
+    body: {
+      type: 'object',
+      required: ['goodsId', 'count', 'delivery'],
+      properties: {
+        goodsId: { type: 'integer' },
+        count: { type: 'integer' },
+        delivery: { type: 'integer' },
+        aid: { type: ['integer', 'null'] },
+      },
+    },
+    handler(ctx, body) {
+      const userId = callerWithCurrentOrders(ctx);
+      const orderId = placeOrder(ctx.db, {
+        userId,
+        goodsId: body.goodsId,
+        count: body.count,
+        delivery: body.delivery,
+        aid: body.aid ?? 0,
+        now: ctx.settings.now(),
+        payMinutes: ctx.settings.orderPayMinutes,
+      });
+      return { orderId };
+    },
+  }),
+
+  defineOperation({
+    path: '/store/auth/order/payList',
+    handler: (ctx) => ({ payWayList: ctx.settings.payWays }),
+  }),
+
+  /** Opens a payment session and answers the cashier link that carries its token. */
+  defineOperation<{ payChannel: string; orderId: string; payWay?: string }>({
+    path: '/store/auth/order/pay',
+    body: {
+      type: 'object',
+      required: ['payChannel', 'orderId'],
+      properties: {
+        payChannel: { type: 'string', maxLength: 32 },
+        orderId: { type: 'string', maxLength: 64 },
+        payWay: { type: 'string', maxLength: 32 },
+      },
+    },
+    handler(ctx, body) {
+      const userId = caller(ctx);
+      // An unknown order answers the same whatever the channel, so the order check comes first.
+      findOwnOrder(ctx.db, userId, body.orderId);
+      if (!ctx.settings.payWays.includes(body.payChannel)) refuse(orderRefusals.badPayChannel);
+      const token = openPaymentSession(ctx.db, {
+        userId,
+        orderNo: body.orderId,
+        channel: body.payChannel,
+        now: ctx.settings.now(),
+      });
+      return { payUrl: `${ctx.settings.publicUrl}/cashier/${token}` };
+    },
+  }),
+
+  /** Polled by paying clients: 1 paid, 3 the newest payment failed, 0 still waiting. */
+  defineOperation<{ orderId: string }>({
+    path: '/store/auth/order/hasPay',
+    body: orderIdBody,
+    handler(ctx, body) {
+      const userId = callerWithCurrentOrders(ctx);
+      return { hasPay: hasPaid(ctx.db, findOwnOrder(ctx.db, userId, body.orderId)) };
+    },
+  }),
+
+  defineOperation<{ orderId: string }>({
+    path: '/store/auth/order/info',
+    body: orderIdBody,
+    handler(ctx, body) {
+      const userId = callerWithCurrentOrders(ctx);
+      const order = findOwnOrder(ctx.db, userId, body.orderId);
+      return ordersJson(ctx.db, [order], replyContext(ctx, userId))[0];
+    },
+  }),
+
+  /** One page of the caller's orders, newest first; state 0 lists every state. */
+  defineOperation<{ state: number; page: number; limit: number }>({
+    path: '/store/auth/order/list',
+    body: {
+      type: 'object',
+      required: ['state', 'page', 'limit'],
+      properties: {
+        state: { type: 'integer', minimum: 0, maximum: 7 },
+        page: { type: 'integer', minimum: 1, maximum: 100_000 },
+        limit: { type: 'integer', minimum: 1, maximum: 50 },
+      },
+    },
+    handler(ctx, body) {
+      const userId = callerWithCurrentOrders(ctx);
+      const rows = listOwnOrders(ctx.db, { userId, state: body.state, page: body.page, limit: body.limit });
+      return ordersJson(ctx.db, rows, replyContext(ctx, userId));
+    },
+  }),
+
+  /** Only an unpaid order can be cancelled; cancelling it again succeeds without releasing twice. */
+  defineOperation<{ orderId: string }>({
+    path: '/store/auth/order/cancel',
+    body: orderIdBody,
+    handler(ctx, body) {
+      cancelOwnOrder(ctx.db, callerWithCurrentOrders(ctx), body.orderId);
+      return null;
+    },
+  }),
+];
