@@ -17,13 +17,13 @@ async function addDefaultAddress(request: APIRequestContext, token: string) {
   expect((await reply.json()).code).toBe(200);
 }
 
-/** From the store tab to the fill-in order page of the first hot goods item. */
-async function openFillOrder(page: Page) {
+/** From the store tab to the fill-in order page of a hot goods item. */
+async function openFillOrder(page: Page, nth: number) {
   const main = route(page, '/main');
   await main.getByText('热门推荐').scrollIntoViewIfNeeded();
   await main
     .locator('button', { has: page.locator('img[src*="/media/goods/"]') })
-    .first()
+    .nth(nth)
     .click();
   const detail = route(page, '/productDetails');
   await detail.getByRole('button', { name: '立即购买', exact: true }).click();
@@ -48,7 +48,7 @@ test('buys a goods item into the storage box through the cashier page and finds 
   const token = await signedIn(page, request, '13800000021');
   await addDefaultAddress(request, token);
   await page.goto('/');
-  const fill = await openFillOrder(page);
+  const fill = await openFillOrder(page, 0);
   await fill.getByRole('button', { name: '增加' }).click();
   await expect(fill.getByText('2', { exact: true })).toBeVisible();
   await fill.getByRole('button', { name: /立即结算/ }).click();
@@ -82,10 +82,14 @@ test('leaves a shipped order unpaid, finds it waiting for payment and cancels it
   const token = await signedIn(page, request, '13800000022');
   await addDefaultAddress(request, token);
   await page.goto('/');
-  const fill = await openFillOrder(page);
+  // The second item charges freight when shipped and comes with gifts.
+  const fill = await openFillOrder(page, 1);
+  const submit = fill.getByRole('button', { name: /立即结算/ });
+  const depositedAmount = await submit.textContent();
   await fill.getByText('寄存暂不发货，可免运费').click();
-  await expect(fill.getByText('运费')).toBeVisible();
-  await fill.getByRole('button', { name: /立即结算/ }).click();
+  // Shipping adds the freight to the amount to pay.
+  await expect(submit).not.toHaveText(depositedAmount ?? '');
+  await submit.click();
   const pay = route(page, '/pay');
   await expect(pay.getByText('支付宝')).toBeVisible();
   await pay.getByRole('button', { name: '返回' }).click();

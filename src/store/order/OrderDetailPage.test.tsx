@@ -198,6 +198,14 @@ describe('OrderDetailPage content', () => {
     expect(buttonNames()).toEqual([]);
   });
 
+  it.each([
+    [2, true],
+    [1, false],
+  ])('delivery %i: the deposit line is shown %s', async (delivery, shown) => {
+    await openDetail({ state: 4, delivery });
+    expect(screen.queryByText('寄存暂不发货，可免运费') !== null).toBe(shown);
+  });
+
   it('shows the number and the local date, and the gift card only with a gift', async () => {
     await openDetail({ state: 4, bestowDetails: [gift] });
     expect(screen.getByText('O1')).toBeTruthy();

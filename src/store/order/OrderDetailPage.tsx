@@ -52,7 +52,6 @@ function AddressBlock({ address }: { address: string }) {
 
 const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
   const goods = order.goodDetails;
-  const paid = order.state === OrderType.finish || order.state === OrderType.save;
   return (
     <section className={styles.card}>
       <div className={styles.goodsRow}>
@@ -65,11 +64,13 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
           </div>
         </div>
       </div>
-      <div className={styles.deposit}>
-        <img src="/assets/svg/ic_select_square16x16.svg" alt="" width={16} height={16} />
-        <span className={styles.depositText}>寄存暂不发货，可免运费</span>
-        <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
-      </div>
+      {order.isDeposited && (
+        <div className={styles.deposit}>
+          <img src="/assets/svg/ic_select_square16x16.svg" alt="" width={16} height={16} />
+          <span className={styles.depositText}>寄存暂不发货，可免运费</span>
+          <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
+        </div>
+      )}
       <div className={styles.divider} />
       <div className={styles.row}>
         <span className={styles.label}>商品总额</span>
@@ -81,7 +82,7 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
       </div>
       <div className={styles.row}>
         <span className={styles.label}>实付金额</span>
-        <Amount value={paid ? order.payAmount : order.amount} bold />
+        <Amount value={order.paidAmount} bold />
       </div>
     </section>
   );

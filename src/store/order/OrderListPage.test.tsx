@@ -192,15 +192,22 @@ describe('OrderListPage paging', () => {
 });
 
 describe('OrderListPage cards', () => {
-  it('shows goods, gift, amount with two decimals and the unpaid state in gold', async () => {
+  it('shows goods, gift, the amount paid with two decimals and the unpaid state in gold', async () => {
     const gift = { bestowId: 1, bestowType: 'card', bestowCount: 3, bestowName: 'N卡', pic: '' };
-    await openList(orderServer([orderJson(1, { bestowDetails: [gift] }), orderJson(2, { state: 4 })]));
+    // A shipped order pays its freight too; a finished one shows what was paid.
+    await openList(
+      orderServer([
+        orderJson(1, { bestowDetails: [gift], amount: 20, freightAmount: 8 }),
+        orderJson(2, { state: 4, amount: 12, payAmount: 12 }),
+      ]),
+    );
     expect(screen.getByText('待付款')).toBeTruthy();
     expect(screen.getByText('熊猫 1')).toBeTruthy();
     expect(screen.getAllByText('X2')).toHaveLength(2);
     expect(screen.getByText('赠品:')).toBeTruthy();
     expect(screen.getByText('N卡 x3')).toBeTruthy();
-    expect(screen.getAllByText('12.00')).toHaveLength(2);
+    expect(screen.getByText('20.00')).toBeTruthy();
+    expect(screen.getByText('12.00')).toBeTruthy();
     const [unpaid, done] = screen.getAllByRole('listitem');
     expect(within(unpaid).getByText('待支付').className).toMatch(/statusUnpaid/);
     expect(within(done).getByText('已完成').className).not.toMatch(/statusUnpaid/);

@@ -49,7 +49,7 @@ const OrderCard = observer(function OrderCard({
         <span className={styles.amountLabel}>实付金额</span>
         <span className={styles.price}>
           <span className={styles.currency}>¥</span>
-          <span className={styles.figure}>{order.totalAmount.toFixed(2)}</span>
+          <span className={styles.figure}>{order.paidAmount.toFixed(2)}</span>
         </span>
       </div>
       <div className={styles.statusRow}>

@@ -97,6 +97,16 @@ export class OrderInfo implements OrderInfoFields {
     makeObservable(this, { state: observableRef });
   }
 
+  /** What the buyer pays: the paid amount once finished or deposited, else the amount due with freight. */
+  get paidAmount(): number {
+    return this.state === OrderType.finish || this.state === OrderType.save ? this.payAmount : this.amount;
+  }
+
+  /** Deposited in the storage box rather than shipped. */
+  get isDeposited(): boolean {
+    return this.delivery === 2;
+  }
+
   static fromJson(value: unknown): OrderInfo {
     const map = asJsonMap(value, 'order');
     const gifts = map.bestowDetails;
