@@ -1,7 +1,7 @@
 // Builds the client when its build is missing or older than its sources, then runs the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
@@ -23,7 +23,8 @@ const buildEnv = JSON.stringify(
       .sort(),
   ),
 );
-const outDir = join(root, process.env.CLIENT_DIR ?? 'dist');
+// An absolute CLIENT_DIR stands as it is, a relative one is under the repository, as the server reads it.
+const outDir = resolve(root, process.env.CLIENT_DIR ?? 'dist');
 const built = join(outDir, 'index.html');
 const stamp = join(outDir, '.build-env.json');
 const sourceTime = Math.max(...sources.map((s) => newestMtime(join(root, s))));
