@@ -377,6 +377,8 @@ describe('closing unpaid orders', () => {
     expect((await app.inject({ method: 'GET', url: path })).body).toContain('订单已关闭');
     expect((await cashierPost(`${path}/confirm`)).body).toContain('订单已关闭');
     expect((await info(me.token, orderId)).state.code).toBe(7);
+    // A client still polling learns that this payment can no longer happen.
+    expect(await hasPay(me.token, orderId)).toBe(3);
     // The released limit lets the same buyer order all three again.
     await createdOrder(me.token, { goodsId, count: 3 });
   });

@@ -54,10 +54,14 @@ function refuseUnlessUnpaid(order: OrderRow): void {
   if (order.state !== orderState.noPay) refuse(orderRefusals.orderPaid);
 }
 
-/** 1 when the order is paid, 3 when its newest payment session failed while it is unpaid, else 0. */
+/**
+ * 1 when the order is paid; 3 when it can no longer be paid (cancelled, timed out) or its newest payment
+ * session failed; else 0, still waiting.
+ */
 export function hasPaid(db: Database.Database, order: OrderRow): number {
   if (order.state >= orderState.noSend && order.state <= orderState.save) return 1;
-  if (order.state !== orderState.noPay) return 0;
+  // A closed order would otherwise keep a paying client waiting for good.
+  if (order.state !== orderState.noPay) return 3;
   const newest = db
     .prepare('SELECT state FROM payments WHERE order_id = ? ORDER BY id DESC LIMIT 1')
     .pluck()
