@@ -24,16 +24,24 @@ async function coldLoad(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector);
-  return page.evaluate(
-    () =>
-      new Promise<{ paint: number; ready: number }>((resolve) =>
-        requestAnimationFrame(() => {
-          const ready = performance.now();
-          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-          resolve({ paint, ready });
-        }),
-      ),
+  const ready = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
   );
+  // The paint entry is queued after the frame that painted, so wait for it instead of reading it at once.
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 5000);
+      }),
+  );
+  return { paint, ready };
 }
 
 export async function runColdStartBench(): Promise<ColdStartBench> {
