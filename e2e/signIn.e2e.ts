@@ -1,32 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { route, signInThroughApi, smsCode } from './session';
 
 // The server runs with SMS_FIXED_CODE=246810 and CAPTCHA_TEST_MODE=1 on a fresh database.
-const smsCode = '246810';
-const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
-
-const route = (page: Page, name: string) =>
-  page.locator(`section[data-route="${name}"]:not([aria-hidden="true"])`);
-
-/** Signs a user up through the API alone (captcha in test mode), for an inviter to exist. */
-async function signUpThroughApi(request: APIRequestContext, mobile: string): Promise<string> {
-  const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
-  const verified = await (
-    await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
-  ).json();
-  const sent = await (
-    await request.post('/front/user/sendLoginMsg', {
-      data: { mobile, areaCode: '86', validate: verified.data.validate },
-    })
-  ).json();
-  expect(sent.code).toBe(200);
-  const login = await (
-    await request.post('/front/user/login', {
-      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode: '' },
-    })
-  ).json();
-  expect(login.code).toBe(200);
-  return login.data.inviteCode as string;
-}
 
 /** Passes the slider puzzle through its own UI: the test server accepts any position. */
 async function solveCaptcha(page: Page) {
@@ -56,7 +31,7 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   page,
   request,
 }) => {
-  const inviterCode = await signUpThroughApi(request, '13900000001');
+  const inviterCode = (await signInThroughApi(request, '13900000001')).inviteCode;
 
   await page.goto('/');
   const guide = route(page, '/splash');
