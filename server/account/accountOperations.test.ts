@@ -4,6 +4,7 @@ import { UserProfile } from '../../src/account/models';
 import { UserProps } from '../../src/community/models';
 import { buildApp } from '../app';
 import type { Settings } from '../settings';
+import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 
 const code = '246810';
@@ -23,12 +24,8 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function post(path: string, body: object, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = token;
-  const response = await app.inject({ method: 'POST', url: `/front${path}`, headers, payload: body });
-  return response.json() as { code: number; msg: string; data: Record<string, unknown> | null };
-}
+const post = (path: string, body: object, token?: string) =>
+  postOperation<Record<string, unknown> | null>(app, path, body, token);
 
 function validate(): string {
   const { captcha } = app.services;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../src/account/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { postOperation } from '../test/postOperation';
 import { testSettings } from '../test/testSettings';
 
 let app: FastifyInstance;
@@ -23,15 +24,8 @@ function signIn(mobile: string): string {
   return createSession(app.db, userId, Date.now());
 }
 
-async function post(path: string, body: object, token: string) {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/front/user/auth${path}`,
-    headers: { 'content-type': 'application/json', authorization: token },
-    payload: body,
-  });
-  return response.json() as { code: number; msg: string; data: unknown };
-}
+const post = (path: string, body: object, token: string) =>
+  postOperation(app, `/user/auth${path}`, body, token);
 
 const home = {
   province: '浙江省',

@@ -4,6 +4,7 @@ import { OrderInfo } from '../../src/store/order/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
 import { readSettings } from '../settings';
+import { type Envelope, postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { orderSweepIntervalMs } from './orderSweep';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
@@ -21,17 +22,7 @@ async function start(overrides: Parameters<typeof testSettings>[0] = {}) {
 beforeEach(() => start());
 afterEach(() => app.close());
 
-type Reply = { code: number; msg: string; data: unknown };
-
-async function post(path: string, body: object, token: string): Promise<Reply> {
-  const response = await app.inject({
-    method: 'POST',
-    url: `/front${path}`,
-    headers: { 'content-type': 'application/json', authorization: token },
-    payload: body,
-  });
-  return response.json() as Reply;
-}
+const post = (path: string, body: object, token: string) => postOperation(app, path, body, token);
 
 let mobiles = 0;
 function signIn(): { token: string; userId: number } {
@@ -91,7 +82,7 @@ const purchasedUnits = (goodsId: number) =>
     .pluck()
     .get(goodsId);
 
-async function create(token: string, body: Record<string, unknown>): Promise<Reply> {
+async function create(token: string, body: Record<string, unknown>): Promise<Envelope> {
   return post('/store/auth/order/create', { count: 1, delivery: 2, aid: 0, validate: null, ...body }, token);
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Goods, GoodsDetail, StoreBanner } from '../../src/store/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
 
@@ -17,12 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-async function post(path: string, body: object, token?: string) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = token;
-  const response = await app.inject({ method: 'POST', url: `/front${path}`, headers, payload: body });
-  return response.json() as { code: number; msg: string; data: unknown };
-}
+const post = (path: string, body: object, token?: string) => postOperation(app, path, body, token);
 
 function goods(overrides: Partial<SeedGoods> = {}): SeedGoods {
   return {

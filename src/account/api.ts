@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../core/net/ApiResponse';
 import { ApiService } from '../core/net/ApiService';
 import { apiRequest } from '../core/net/apiRequest';
+import { isJsonMap } from '../core/net/jsonFields';
 import { Address, UserProfile } from './models';
 
 /** Sign-in numbers are all of this area. */
@@ -61,7 +62,7 @@ function addressParams(input: Partial<AddressInput>): Record<string, unknown> {
 /** The default address; data is none unless the server sent an object. */
 export function fetchDefaultAddress(): Promise<ApiResponse<Address | null>> {
   return apiRequest(ApiService.instance.client, '/user/auth/selectDefaultAddress', {
-    decoder: (data): Address | null => (isJsonObject(data) ? Address.fromJson(data) : null),
+    decoder: (data): Address | null => (isJsonMap(data) ? Address.fromJson(data) : null),
   });
 }
 
@@ -87,8 +88,4 @@ export function updateAddress(aid: number, input: Partial<AddressInput>): Promis
 
 export function deleteAddress(aid: number): Promise<ApiResponse<unknown>> {
   return apiRequest(ApiService.instance.client, '/user/auth/deleteAddressById', { params: { aid } });
-}
-
-function isJsonObject(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -3,17 +3,14 @@ import { translate } from '../i18n/AppTranslations';
 import { AppLogger } from '../log/AppLogger';
 import type { ApiHttpClient } from './ApiHttpClient';
 import { ApiError, ApiResponse, apiErrorText } from './ApiResponse';
+import { isJsonMap } from './jsonFields';
 
 export type Decoder<T> = (data: unknown) => T;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // A map is used as it is; any other body must be a JSON text of an object.
 function readEnvelope(response: AxiosResponse): Record<string, unknown> {
   const body: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
-  if (!isMap(body)) throw new TypeError('reply body is not a JSON object');
+  if (!isJsonMap(body)) throw new TypeError('reply body is not a JSON object');
   return body;
 }
 

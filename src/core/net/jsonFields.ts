@@ -1,11 +1,14 @@
 export type JsonMap = Record<string, unknown>;
 
+/** Whether the value is a JSON object (not null, not a list). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The value as a JSON object, or a type error. */
 export function asJsonMap(value: unknown, what = 'data'): JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return value as JsonMap;
+  if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
 }
 
 function present(map: JsonMap, key: string): boolean {

@@ -3,6 +3,7 @@ import { fetchDefaultAddress } from '../../account/api';
 import { Address } from '../../account/models';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
+import { isJsonMap } from '../../core/net/jsonFields';
 import { UserStateService } from '../../core/session/UserStateService';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
@@ -17,13 +18,9 @@ import { createOrder } from './api';
 const deliveryShip = 1;
 const deliveryDeposit = 2;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The order id of a create reply in its text form; undefined when the reply carries none. */
 function orderIdOf(data: unknown): string | undefined {
-  if (!isMap(data)) return undefined;
+  if (!isJsonMap(data)) return undefined;
   const id = data.orderId;
   if (typeof id === 'string') return id;
   if (typeof id === 'number') return String(id);
@@ -103,7 +100,7 @@ export class FillOrderController extends ControllerBase {
   }
 
   applyArgs(): void {
-    if (!isMap(this.args) || !(this.args.info instanceof GoodsDetail)) return;
+    if (!isJsonMap(this.args) || !(this.args.info instanceof GoodsDetail)) return;
     this.info = this.args.info;
     // deposit starts true, so no freight yet
     this.amount = formatPrice(this.count * (this.goods?.sellPrice ?? 0));

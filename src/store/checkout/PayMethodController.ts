@@ -2,13 +2,10 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { PayType } from '../../core/enums/PayType';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
+import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { fetchPayWayList, payOrder } from './api';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The pay channel page: the channels the server offers for an order and the pay request. */
 export class PayMethodController extends ControllerBase {
@@ -32,7 +29,7 @@ export class PayMethodController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    const orderId = isMap(this.args) ? this.args.orderId : undefined;
+    const orderId = isJsonMap(this.args) ? this.args.orderId : undefined;
     if (typeof orderId === 'string') this.orderId = orderId;
   }
 
@@ -78,7 +75,7 @@ export class PayMethodController extends ControllerBase {
   // The opener (the order list) reloads when the status page closes, not when this page is replaced;
   // a reply after the user left must not replace whatever page is on top now.
   private payAccepted(orderId: string, data: unknown): void {
-    if (!isMap(data) || !nav.isOwnRouteCurrent(this)) return;
+    if (!isJsonMap(data) || !nav.isOwnRouteCurrent(this)) return;
     void nav.offNamed('/pay/status', { url: data.payUrl, orderId }, { forwardResult: true });
   }
 }

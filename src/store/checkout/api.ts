@@ -2,11 +2,7 @@ import { PayStatus } from '../../core/enums/PayStatus';
 import type { ApiResponse } from '../../core/net/ApiResponse';
 import { ApiService } from '../../core/net/ApiService';
 import { apiRequest } from '../../core/net/apiRequest';
-import { requiredInt } from '../../core/net/jsonFields';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonMap, requiredInt } from '../../core/net/jsonFields';
 
 /** Creates the order; the raw data carries "orderId". delivery 2 deposits the goods, 1 ships them. */
 export function createOrder(
@@ -24,7 +20,7 @@ export function createOrder(
 export function fetchPayWayList(): Promise<ApiResponse<string[] | null>> {
   return apiRequest(ApiService.instance.client, '/store/auth/order/payList', {
     decoder: (data) => {
-      if (!isMap(data)) return null;
+      if (!isJsonMap(data)) return null;
       const list = data.payWayList;
       if (!Array.isArray(list)) throw new TypeError('"payWayList" is not a list');
       return list.map((key) => (typeof key === 'string' ? key : JSON.stringify(key)));
@@ -43,6 +39,6 @@ export function payOrder(orderId: string, payChannel: string): Promise<ApiRespon
 export function checkOrderPaid(orderId: string): Promise<ApiResponse<PayStatus | null>> {
   return apiRequest(ApiService.instance.client, '/store/auth/order/hasPay', {
     params: { orderId },
-    decoder: (data) => (isMap(data) ? PayStatus.fromHasPay(requiredInt(data, 'hasPay')) : null),
+    decoder: (data) => (isJsonMap(data) ? PayStatus.fromHasPay(requiredInt(data, 'hasPay')) : null),
   });
 }

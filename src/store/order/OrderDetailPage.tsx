@@ -5,17 +5,9 @@ import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
 import type { OrderInfo } from './models';
+import { OrderAmount } from './OrderAmount';
 import { type OrderDetailController, obtainOrderDetailController } from './OrderDetailController';
 import styles from './OrderDetailPage.module.css';
-
-function Amount({ value, bold = false }: { value: number; bold?: boolean }) {
-  return (
-    <span className={bold ? `${styles.price} ${styles.bold}` : styles.price}>
-      <span className={styles.currency}>¥</span>
-      <span className={styles.figure}>{value.toFixed(2)}</span>
-    </span>
-  );
-}
 
 const headers: ReadonlyMap<OrderType, { title: string; line?: string }> = new Map([
   [OrderType.noPay, { title: '待支付', line: '支付剩余时间' }],
@@ -59,7 +51,7 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
         <div className={styles.goodsText}>
           <span className={styles.subject}>{goods.subject ?? ''}</span>
           <div className={styles.priceRow}>
-            <Amount value={goods.price} />
+            <OrderAmount value={goods.price} />
             <span className={styles.count}>x{goods.count}</span>
           </div>
         </div>
@@ -74,15 +66,15 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
       <div className={styles.divider} />
       <div className={styles.row}>
         <span className={styles.label}>商品总额</span>
-        <Amount value={order.totalAmount} />
+        <OrderAmount value={order.totalAmount} />
       </div>
       <div className={styles.row}>
         <span className={styles.label}>运费</span>
-        <Amount value={order.freightAmount} />
+        <OrderAmount value={order.freightAmount} />
       </div>
       <div className={styles.row}>
         <span className={styles.label}>实付金额</span>
-        <Amount value={order.paidAmount} bold />
+        <OrderAmount value={order.paidAmount} bold />
       </div>
     </section>
   );

@@ -8,6 +8,7 @@ import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
 import { PageStateView } from '../../core/ui/PageStateView';
 import type { OrderInfo } from './models';
+import { OrderAmount } from './OrderAmount';
 import { type OrderListController, obtainOrderListController } from './OrderListController';
 import styles from './OrderListPage.module.css';
 
@@ -47,10 +48,7 @@ const OrderCard = observer(function OrderCard({
       </div>
       <div className={styles.amountRow}>
         <span className={styles.amountLabel}>实付金额</span>
-        <span className={styles.price}>
-          <span className={styles.currency}>¥</span>
-          <span className={styles.figure}>{order.paidAmount.toFixed(2)}</span>
-        </span>
+        <OrderAmount value={order.paidAmount} />
       </div>
       <div className={styles.statusRow}>
         <span className={unpaid ? styles.statusUnpaid : styles.status}>{order.state.status}</span>
