@@ -1,4 +1,4 @@
-import { main } from './core/app/startUp';
+import { main } from './app/startUp';
 import './core/theme/global.css';
 
 const host = document.getElementById('root');

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { main } from '../../src/core/app/startUp';
+import { main } from '../../src/app/startUp';
 import { nav } from '../../src/core/nav/nav';
 import {
   dismissLoading,

@@ -1,8 +1,11 @@
 import { vi } from 'vitest';
+import { AccountSessionPort } from '../account/session/AccountSessionPort';
+import { UserStateService } from '../account/session/UserStateService';
 import { CaptchaService, type CaptchaSurface } from '../core/captcha/CaptchaService';
 import { AppLogFilter, AppLogger, AppLogOutput, type LogLevel } from '../core/log/AppLogger';
+import type { PageComponent } from '../core/nav/Navigator';
 import { ApiService, createApiHttpClient } from '../core/net/ApiService';
-import { UserStateService } from '../core/session/UserStateService';
+import { SessionPort } from '../core/net/SessionPort';
 import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { AppStorage, memoryBackend, type StoredValue } from '../core/storage/AppStorage';
@@ -51,6 +54,7 @@ export async function startFakeApp(options: {
   ApiService.use(new ApiService(createApiHttpClient(server.adapter)));
   const userState = new UserStateService();
   serviceLocator.registerSingleton(UserStateService, userState);
+  serviceLocator.registerSingleton(SessionPort, new AccountSessionPort());
   const captcha = options.captcha;
   if (captcha) serviceLocator.registerLazySingleton(CaptchaService, () => new CaptchaService(captcha));
   const stored = (key: string): unknown => {
@@ -58,6 +62,13 @@ export async function startFakeApp(options: {
     return raw === undefined ? undefined : JSON.parse(raw);
   };
   return { backend, stored, sent: server.sent, logs, userState };
+}
+
+const StubPage: PageComponent = () => null;
+
+/** Route pages that draw nothing, for tests of the stack alone. */
+export function stubPages(names: readonly string[]): Record<string, PageComponent> {
+  return Object.fromEntries(names.map((name) => [name, StubPage]));
 }
 
 export const profileJson = {

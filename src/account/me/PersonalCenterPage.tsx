@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { OrderType } from '../../core/enums/OrderType';
 import { nav } from '../../core/nav/nav';
 import { copyText } from '../../core/platform/clipboard';
-import { UserStateService } from '../../core/session/UserStateService';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
 import { AvatarImage } from '../../core/ui/AvatarImage';
@@ -10,6 +9,7 @@ import { appBarOverlayStyle } from '../../core/ui/appBarOverlayStyle';
 import { showErrorToast, showOkToast, showToast } from '../../core/ui/ToastManager';
 import type { UserProfile } from '../models';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
+import { UserStateService } from '../session/UserStateService';
 import styles from './PersonalCenterPage.module.css';
 
 /** One cell of the me tab's grids; only order shortcuts carry an order type. */

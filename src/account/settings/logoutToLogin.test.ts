@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SessionController } from '../../core/session/SessionController';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp } from '../../test/appHarness';
+import { SessionController } from '../session/SessionController';
 import { logoutToLogin } from './logoutToLogin';
 
 const { offAllNamed } = vi.hoisted(() => ({ offAllNamed: vi.fn(() => Promise.resolve(undefined)) }));

@@ -1,9 +1,9 @@
 import { nav } from '../../core/nav/nav';
-import { SessionController } from '../../core/session/SessionController';
-import { UserStateService } from '../../core/session/UserStateService';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { writeStore } from '../../core/storage/AppStorage';
 import { StoreKeys } from '../../core/storage/storeKeys';
+import { SessionController } from '../session/SessionController';
+import { UserStateService } from '../session/UserStateService';
 
 /** Signs out at once, without asking the server: "/login" becomes the only route and the session is gone. */
 export function logoutToLogin(): void {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooseFirstRoute } from '../../core/app/chooseFirstRoute';
+import { chooseFirstRoute } from '../../app/chooseFirstRoute';
 import type { CaptchaEvent } from '../../core/captcha/CaptchaComponent';
 import type { CaptchaSurface } from '../../core/captcha/CaptchaService';
 import { nav } from '../../core/nav/nav';
-import { SessionController } from '../../core/session/SessionController';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { ToastManager } from '../../core/ui/ToastManager';
 import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { SessionController } from '../session/SessionController';
 import { PhoneLoginController } from './PhoneLoginController';
 import { SmsCountdownController } from './SmsCountdownController';
 

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
-import { SessionController } from '../../core/session/SessionController';
-import { UserStateService } from '../../core/session/UserStateService';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
 import { loginWithSmsCode } from '../api';
 import type { UserProfile } from '../models';
+import { SessionController } from '../session/SessionController';
+import { UserStateService } from '../session/UserStateService';
 import { SmsCountdownController } from './SmsCountdownController';
 
 export const codeMaxLength = 6;

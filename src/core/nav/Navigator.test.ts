@@ -3,7 +3,7 @@ import { captureLogs } from '../../test/appHarness';
 import { ControllerBase } from '../state/ControllerBase';
 import { StateRegistry } from '../state/stateRegistry';
 import { Navigator, type PageComponent } from './Navigator';
-import { routeSpec } from './routeTable';
+import { routeConfig } from './routeTable';
 
 class PageController extends ControllerBase {}
 
@@ -152,7 +152,7 @@ describe('Navigator', () => {
     void navigator.toNamed('/order/list');
     navigator.back();
     expect(navigator.leaving.map((l) => [l.entry.name, l.mode])).toEqual([['/order/list', 'popped']]);
-    await vi.advanceTimersByTimeAsync(routeSpec('/order/list')?.durationMs ?? 0);
+    await vi.advanceTimersByTimeAsync(routeConfig('/order/list')?.durationMs ?? 0);
     expect(navigator.leaving).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import { AppLogger } from '../log/AppLogger';
 import type { StateRegistry } from '../state/stateRegistry';
-import { routeSpec as defaultRouteSpec, type RouteSpec } from './routeTable';
+import { routeConfig as defaultRouteConfig, type RouteConfig } from './routeTable';
 
 export type PageComponent = ComponentType<{ args: unknown }>;
 
@@ -15,7 +15,7 @@ export interface StackEntry {
   readonly kind: EntryKind;
   readonly name: string;
   readonly args: unknown;
-  readonly spec: RouteSpec;
+  readonly config: RouteConfig;
   readonly page?: PageComponent;
   readonly render?: () => ReactNode;
   readonly barrierDismissible: boolean;
@@ -42,13 +42,14 @@ export interface DialogOptions {
 
 export interface NavigatorDeps {
   registry: StateRegistry;
-  pageOf: (name: string) => PageComponent | undefined;
-  specOf?: (name: string) => RouteSpec | undefined;
+  /** The page of a route name; the app installs its table at start when none is given here. */
+  pageOf?: (name: string) => PageComponent | undefined;
+  configOf?: (name: string) => RouteConfig | undefined;
   /** The routing log line; the routing framework's own log, not the app logger. */
   routingLog?: (line: string) => void;
 }
 
-const dialogSpec: RouteSpec = { name: 'DIALOG', transition: 'downToUp', durationMs: 250 };
+const dialogConfig: RouteConfig = { name: 'DIALOG', transition: 'downToUp', durationMs: 250 };
 
 /**
  * The app's route stack. Pages and dialogs are entries of one stack; every push returns a promise
@@ -59,6 +60,7 @@ export class Navigator {
   leaving: LeavingEntry[] = [];
   private nextId = 1;
   private backGuard: () => boolean = () => false;
+  private pageTable: Readonly<Record<string, PageComponent>> = {};
 
   constructor(private readonly deps: NavigatorDeps) {
     makeObservable<Navigator, 'place' | 'finishLeaving'>(this, {
@@ -90,6 +92,11 @@ export class Navigator {
 
   get isDialogOpen(): boolean {
     return this.top !== undefined && this.top.kind !== 'page';
+  }
+
+  /** The app's route pages; core knows the route names, the app knows what each one shows. */
+  installPages(pages: Readonly<Record<string, PageComponent>>): void {
+    this.pageTable = pages;
   }
 
   /** The first say on a system back request: true means it was handled there. */
@@ -130,7 +137,7 @@ export class Navigator {
         kind,
         name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
         args: undefined,
-        spec: dialogSpec,
+        config: dialogConfig,
         render,
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
@@ -182,9 +189,9 @@ export class Navigator {
     animate: boolean,
     forward: boolean,
   ) {
-    const page = this.deps.pageOf(name);
-    const spec = (this.deps.specOf ?? defaultRouteSpec)(name);
-    if (!page || !spec) {
+    const page = this.deps.pageOf ? this.deps.pageOf(name) : this.pageTable[name];
+    const config = (this.deps.configOf ?? defaultRouteConfig)(name);
+    if (!page || !config) {
       AppLogger.instance.e(`route ${name} is not registered`);
       return Promise.resolve(undefined);
     }
@@ -193,7 +200,7 @@ export class Navigator {
         kind: 'page',
         name,
         args,
-        spec,
+        config,
         page,
         barrierDismissible: false,
         backDismissible: true,
@@ -230,7 +237,7 @@ export class Navigator {
     const replaced = how === 'push' ? [] : how === 'replace' ? this.stack.slice(-1) : [...this.stack];
     this.stack = [...this.stack.slice(0, this.stack.length - replaced.length), entry];
     for (const old of replaced) {
-      this.leave(old, entry.animateIn ? 'covered' : 'none', entry.spec.durationMs);
+      this.leave(old, entry.animateIn ? 'covered' : 'none', entry.config.durationMs);
       if (forward) entry.onSettled((result) => old.settle(result));
       else old.settle(undefined);
     }
@@ -240,7 +247,7 @@ export class Navigator {
   private leave(
     entry: StackEntry,
     mode: LeavingEntry['mode'] | 'none',
-    durationMs = entry.spec.durationMs,
+    durationMs = entry.config.durationMs,
   ): void {
     this.deps.registry.releaseOwner(entry.key);
     if (mode === 'none') return;

@@ -10,8 +10,8 @@ function PageBody({ entry }: { entry: StackEntry }) {
 
 function timing(entry: StackEntry): CSSProperties {
   return {
-    animationDuration: `${entry.spec.durationMs}ms`,
-    transitionDuration: `${entry.spec.durationMs}ms`,
+    animationDuration: `${entry.config.durationMs}ms`,
+    transitionDuration: `${entry.config.durationMs}ms`,
   };
 }
 
@@ -53,8 +53,8 @@ function EntryView({
     <section
       className={[
         styles.page,
-        styles[`${entry.spec.transition}-${motion}`] ?? '',
-        isCovered && entry.spec.transition !== 'downToUp' ? styles.covered : '',
+        styles[`${entry.config.transition}-${motion}`] ?? '',
+        isCovered && entry.config.transition !== 'downToUp' ? styles.covered : '',
       ].join(' ')}
       style={timing(entry)}
       data-route={entry.name}

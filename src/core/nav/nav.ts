@@ -1,6 +1,5 @@
 import { stateRegistry } from '../state/stateRegistry';
-import { routePages } from './appRoutes';
 import { Navigator } from './Navigator';
 
-/** The app's one navigator. */
-export const nav = new Navigator({ registry: stateRegistry, pageOf: (name) => routePages[name] });
+/** The app's one navigator; the app hands it the route pages at start. */
+export const nav = new Navigator({ registry: stateRegistry });

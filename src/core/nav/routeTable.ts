@@ -1,7 +1,7 @@
 /** How a route's page enters and leaves. */
 export type Transition = 'default' | 'native' | 'topLevel' | 'downToUp';
 
-export interface RouteSpec {
+export interface RouteConfig {
   name: string;
   transition: Transition;
   durationMs: number;
@@ -13,12 +13,12 @@ function route(
   name: string,
   transition: Transition = 'default',
   durationMs = durations[transition],
-): RouteSpec {
+): RouteConfig {
   return { name, transition, durationMs };
 }
 
 /** Every route of the app, in order. */
-export const AppRoutes: readonly RouteSpec[] = [
+export const AppRoutes: readonly RouteConfig[] = [
   route('/splash'),
   route('/main'),
   route('/login', 'topLevel'),
@@ -62,6 +62,6 @@ export const AppRoutes: readonly RouteSpec[] = [
   route('/store/authList'),
 ];
 
-export function routeSpec(name: string): RouteSpec | undefined {
+export function routeConfig(name: string): RouteConfig | undefined {
   return AppRoutes.find((r) => r.name === name);
 }

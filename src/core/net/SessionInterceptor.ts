@@ -1,10 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { SessionController } from '../session/SessionController';
-import { UserStateService } from '../session/UserStateService';
 import { serviceLocator } from '../state/serviceLocator';
-import { writeStore } from '../storage/AppStorage';
-import { StoreKeys } from '../storage/storeKeys';
 import type { HttpInterceptor } from './ApiHttpClient';
+import { SessionPort } from './SessionPort';
 
 function replyUrl(response: AxiosResponse): string {
   const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
@@ -28,8 +25,12 @@ function bodyMap(data: unknown): Record<string, unknown> | null {
 
 /** Sends the session token; keeps the session a sign-in reply brings. */
 export class SessionInterceptor implements HttpInterceptor {
+  private get session(): SessionPort | null {
+    return serviceLocator.isRegistered(SessionPort) ? serviceLocator.get(SessionPort) : null;
+  }
+
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = SessionController.instance.token;
+    const token = this.session?.token ?? null;
     // The empty text left by sign-out is still sent.
     if (token !== null) config.headers.set('Authorization', token);
     return config;
@@ -43,14 +44,7 @@ export class SessionInterceptor implements HttpInterceptor {
     const { token, userId } = data;
     // A reply without a usable session changes nothing.
     if (typeof token !== 'string' || !Number.isInteger(userId)) return response;
-    const session = SessionController.instance;
-    const userState = serviceLocator.get(UserStateService);
-    session.saveToken(token);
-    userState.setToken(token);
-    void writeStore(StoreKeys.token, token);
-    session.saveUserId(userId as number);
-    userState.setUserId(userId as number);
-    void writeStore(StoreKeys.userId, userId as number);
+    this.session?.keepSignIn(token, userId as number);
     return response;
   }
 }

@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { fetchDefaultAddress } from '../../account/api';
 import { Address } from '../../account/models';
+import { UserStateService } from '../../account/session/UserStateService';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
-import { UserStateService } from '../../core/session/UserStateService';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast } from '../../core/ui/ToastManager';

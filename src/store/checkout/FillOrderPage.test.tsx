@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../account/models';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { startFakeApp } from '../../test/appHarness';
+import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import {
   GoodsDetailController,
@@ -14,11 +14,8 @@ import { GoodsDetail } from '../models';
 import { FillOrderController } from './FillOrderController';
 import { FillOrderPage } from './FillOrderPage';
 
-vi.mock('../../core/nav/appRoutes', () => {
-  const Stub = () => null;
-  const names = ['/main', '/productDetails', '/inputOrder', '/address', '/pay', '/pay/status'];
-  return { routePages: Object.fromEntries(names.map((n) => [n, Stub])) };
-});
+// The pages this road reaches are stand-ins; only the stack is under test.
+nav.installPages(stubPages(['/main', '/productDetails', '/inputOrder', '/address', '/pay', '/pay/status']));
 
 const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({

@@ -3,16 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PayType } from '../../core/enums/PayType';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { startFakeApp } from '../../test/appHarness';
+import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { PayMethodController } from './PayMethodController';
 import { PayMethodPage } from './PayMethodPage';
 
-vi.mock('../../core/nav/appRoutes', () => {
-  const Stub = () => null;
-  const names = ['/main', '/order/list', '/pay', '/pay/status'];
-  return { routePages: Object.fromEntries(names.map((n) => [n, Stub])) };
-});
+// The pages this road reaches are stand-ins; only the stack is under test.
+nav.installPages(stubPages(['/main', '/order/list', '/pay', '/pay/status']));
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');

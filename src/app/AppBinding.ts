@@ -1,5 +1,5 @@
-import { SessionController } from '../session/SessionController';
-import { stateRegistry } from '../state/stateRegistry';
+import { SessionController } from '../account/session/SessionController';
+import { stateRegistry } from '../core/state/stateRegistry';
 
 /** The initial binding: one SessionController, whoever creates it first. */
 export function AppBinding(): void {

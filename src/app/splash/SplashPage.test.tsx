@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { nav } from '../../core/nav/nav';
 import { startFakeApp } from '../../test/appHarness';
-import { nav } from '../nav/nav';
 import { SplashPage } from './SplashPage';
 
 let offAllNamed: MockInstance<typeof nav.offAllNamed>;

@@ -1,9 +1,9 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { AppLogger } from '../log/AppLogger';
-import { nav } from '../nav/nav';
-import { SessionController } from '../session/SessionController';
-import { writeStore } from '../storage/AppStorage';
-import { StoreKeys } from '../storage/storeKeys';
+import { SessionController } from '../../account/session/SessionController';
+import { AppLogger } from '../../core/log/AppLogger';
+import { nav } from '../../core/nav/nav';
+import { writeStore } from '../../core/storage/AppStorage';
+import { StoreKeys } from '../../core/storage/storeKeys';
 import styles from './SplashPage.module.css';
 
 const guideImages = [

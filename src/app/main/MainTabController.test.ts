@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stateRegistry } from '../../core/state/stateRegistry';
+import { checkAppUpdate } from '../../core/update/checkAppUpdate';
 import { startFakeApp } from '../../test/appHarness';
 import type { SentRequest } from '../../test/fakeHttp';
-import { stateRegistry } from '../state/stateRegistry';
-import { checkAppUpdate } from '../update/checkAppUpdate';
 import { MainTabController, obtainMainTabController } from './MainTabController';
 
-vi.mock('../update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
 
 const propsAsked = (sent: SentRequest[]) => sent.filter((r) => r.url.endsWith('/store/auth/user/myProps'));
 

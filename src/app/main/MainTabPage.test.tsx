@@ -6,7 +6,7 @@ import { MainTabPage } from './MainTabPage';
 
 const { meMounts } = vi.hoisted(() => ({ meMounts: { count: 0 } }));
 
-vi.mock('../update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../account/me/PersonalCenterPage', () => ({
   PersonalCenterPage: function FakeMeTab() {
     useEffect(() => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppBinding } from '../../app/AppBinding';
+import { chooseFirstRoute } from '../../app/chooseFirstRoute';
+import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp } from '../../test/appHarness';
 import type { SentRequest } from '../../test/fakeHttp';
-import { AppBinding } from '../app/AppBinding';
-import { chooseFirstRoute } from '../app/chooseFirstRoute';
-import { stateRegistry } from '../state/stateRegistry';
 import { SessionController } from './SessionController';
 
 afterEach(() => vi.useRealTimers());

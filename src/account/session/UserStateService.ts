@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { fetchProfile } from '../../account/api';
-import { type Address, UserProfile } from '../../account/models';
+import { PageStatus } from '../../core/enums/PageStatus';
+import { AppLogger } from '../../core/log/AppLogger';
+import { handleApiResponse } from '../../core/net/ApiResponse';
+import { maskSecrets } from '../../core/net/secretMask';
+import { readStore, writeStore } from '../../core/storage/AppStorage';
+import { StoreKeys } from '../../core/storage/storeKeys';
 import type { OrderInfo } from '../../store/order/models';
-import { PageStatus } from '../enums/PageStatus';
-import { AppLogger } from '../log/AppLogger';
-import { handleApiResponse } from '../net/ApiResponse';
-import { maskSecrets } from '../net/secretMask';
-import { readStore, writeStore } from '../storage/AppStorage';
-import { StoreKeys } from '../storage/storeKeys';
+import { fetchProfile } from '../api';
+import { type Address, UserProfile } from '../models';
 
 export const profileRefreshDelayMs = 2000;
 

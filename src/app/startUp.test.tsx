@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../test/appHarness';
-import { captchaComponent } from '../captcha/CaptchaComponent';
-import { CaptchaService } from '../captcha/CaptchaService';
-import { EnvConfig } from '../config/EnvConfig';
-import { nav } from '../nav/nav';
-import { SessionController } from '../session/SessionController';
-import { UserStateService } from '../session/UserStateService';
-import { serviceLocator } from '../state/serviceLocator';
-import { stateRegistry } from '../state/stateRegistry';
-import { AppStorage, memoryBackend } from '../storage/AppStorage';
+import { SessionController } from '../account/session/SessionController';
+import { UserStateService } from '../account/session/UserStateService';
+import { captchaComponent } from '../core/captcha/CaptchaComponent';
+import { CaptchaService } from '../core/captcha/CaptchaService';
+import { EnvConfig } from '../core/config/EnvConfig';
+import { nav } from '../core/nav/nav';
+import { serviceLocator } from '../core/state/serviceLocator';
+import { stateRegistry } from '../core/state/stateRegistry';
+import { AppStorage, memoryBackend } from '../core/storage/AppStorage';
+import { captureLogs } from '../test/appHarness';
 import { main } from './startUp';
 
 afterEach(() => {

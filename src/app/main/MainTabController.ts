@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { SessionController } from '../session/SessionController';
-import { ControllerBase } from '../state/ControllerBase';
-import { stateRegistry } from '../state/stateRegistry';
-import { checkAppUpdate } from '../update/checkAppUpdate';
+import { SessionController } from '../../account/session/SessionController';
+import { ControllerBase } from '../../core/state/ControllerBase';
+import { stateRegistry } from '../../core/state/stateRegistry';
+import { checkAppUpdate } from '../../core/update/checkAppUpdate';
 
 const updateCheckDelayMs = 3000;
 

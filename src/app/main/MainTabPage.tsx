@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, Suspense } from 'react';
-import { useController } from '../state/useController';
+import { useController } from '../../core/state/useController';
 import { type MainTabController, obtainMainTabController } from './MainTabController';
 import styles from './MainTabPage.module.css';
 
@@ -11,21 +11,21 @@ const PersonalCenterPage = lazy(() =>
   import('../../account/me/PersonalCenterPage').then((m) => ({ default: m.PersonalCenterPage })),
 );
 
-interface TabSpec {
+interface TabConfig {
   label: string;
   icon: number;
   /** null: the tab has no page yet and shows the page background. */
   page: ComponentType | null;
 }
 
-const tabs: readonly TabSpec[] = [
+const tabs: readonly TabConfig[] = [
   { label: '商城', icon: 1, page: StoreHomePage },
   { label: '竹海秘境', icon: 2, page: null },
   { label: '社区', icon: 3, page: null },
   { label: '个人中心', icon: 4, page: PersonalCenterPage },
 ];
 
-function iconOf(tab: TabSpec, selected: boolean): string {
+function iconOf(tab: TabConfig, selected: boolean): string {
   return `/assets/svg/home_${tab.icon}_${selected ? 'selected' : 'unselect'}.svg`;
 }
 

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { fetchProfile } from '../../account/api';
-import type { UserProfile } from '../../account/models';
 import { fetchMyProps } from '../../community/api';
 import type { UserProps } from '../../community/models';
-import { ServiceBase } from '../state/ControllerBase';
-import { stateRegistry } from '../state/stateRegistry';
-import { readStore, writeStore } from '../storage/AppStorage';
-import { StoreKeys } from '../storage/storeKeys';
+import { ServiceBase } from '../../core/state/ControllerBase';
+import { stateRegistry } from '../../core/state/stateRegistry';
+import { readStore, writeStore } from '../../core/storage/AppStorage';
+import { StoreKeys } from '../../core/storage/storeKeys';
+import { fetchProfile } from '../api';
+import type { UserProfile } from '../models';
 
 /** The session for the whole run: token, user id, profile and the user's counters. */
 export class SessionController extends ServiceBase {

@@ -1,6 +1,6 @@
-import { SessionController } from '../session/SessionController';
-import { readStore } from '../storage/AppStorage';
-import { StoreKeys } from '../storage/storeKeys';
+import { SessionController } from '../account/session/SessionController';
+import { readStore } from '../core/storage/AppStorage';
+import { StoreKeys } from '../core/storage/storeKeys';
 
 /** The guide while it is still to be shown, else the main page with a session, else sign-in. */
 export function chooseFirstRoute(): string {

@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { logZoneError } from '../logZoneError';
-import { installGlobalErrorHooks } from '../platform/errorHooks';
-import { setTransparentStatusBar } from '../platform/statusBar';
-import { AppStorage } from '../storage/AppStorage';
+import { logZoneError } from '../core/logZoneError';
+import { nav } from '../core/nav/nav';
+import { installGlobalErrorHooks } from '../core/platform/errorHooks';
+import { setTransparentStatusBar } from '../core/platform/statusBar';
+import { AppStorage } from '../core/storage/AppStorage';
 import { AppBinding } from './AppBinding';
 import { AppRoot } from './AppRoot';
+import { routePages } from './appRoutes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { registerServices } from './registerServices';
 
@@ -13,6 +15,7 @@ const logUncaught = (error: unknown) => logZoneError(error, error instanceof Err
 
 /** Attaches the root view to the page. */
 export function runRootView(host: HTMLElement): Root {
+  nav.installPages(routePages);
   AppBinding();
   const root = createRoot(host, {
     // The boundary logs what it catches.

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logZoneError } from '../logZoneError';
+import { logZoneError } from '../core/logZoneError';
 
 /** Logs a render error and keeps the app running. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
