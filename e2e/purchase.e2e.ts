@@ -1,21 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { route, signedIn } from './session';
-
-async function addDefaultAddress(request: APIRequestContext, token: string) {
-  const reply = await request.post('/front/user/auth/createAddress', {
-    headers: { authorization: token },
-    data: {
-      province: '青禾省',
-      city: '白鹭市',
-      area: '松涛区',
-      location: '梧桐园3栋',
-      name: '林晓',
-      mobile: '13912345678',
-      isDefault: 1,
-    },
-  });
-  expect((await reply.json()).code).toBe(200);
-}
+import { expect, type Page, test } from '@playwright/test';
+import { addDefaultAddress, route, signedIn } from './session';
 
 /** From the store tab to the fill-in order page of a hot goods item. */
 async function openFillOrder(page: Page, nth: number) {

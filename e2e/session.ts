@@ -44,3 +44,20 @@ export async function signedIn(page: Page, request: APIRequestContext, mobile: s
   );
   return token;
 }
+
+/** A default delivery address for the user, through the API. */
+export async function addDefaultAddress(request: APIRequestContext, token: string) {
+  const reply = await request.post('/front/user/auth/createAddress', {
+    headers: { authorization: token },
+    data: {
+      province: '青禾省',
+      city: '白鹭市',
+      area: '松涛区',
+      location: '梧桐园3栋',
+      name: '林晓',
+      mobile: '13912345678',
+      isDefault: 1,
+    },
+  });
+  expect((await reply.json()).code).toBe(200);
+}

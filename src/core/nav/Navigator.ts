@@ -70,7 +70,10 @@ export class Navigator {
       finishLeaving: action,
       back: action,
     });
-    deps.registry.setOwnerProvider(() => this.top?.key ?? null);
+    deps.registry.setOwnerProvider(
+      () => this.top?.key ?? null,
+      (owner) => this.stack.some((e) => e.key === owner),
+    );
   }
 
   get top(): StackEntry | undefined {

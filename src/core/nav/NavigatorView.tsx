@@ -1,11 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, Suspense } from 'react';
+import { RouteOwnerContext } from '../state/useController';
 import type { LeavingEntry, Navigator, StackEntry } from './Navigator';
 import styles from './NavigatorView.module.css';
 
 function PageBody({ entry }: { entry: StackEntry }) {
   const Page = entry.page;
-  return <Suspense fallback={null}>{Page ? <Page args={entry.args} /> : entry.render?.()}</Suspense>;
+  return (
+    <RouteOwnerContext.Provider value={entry.key}>
+      <Suspense fallback={null}>{Page ? <Page args={entry.args} /> : entry.render?.()}</Suspense>
+    </RouteOwnerContext.Provider>
+  );
 }
 
 function timing(entry: StackEntry): CSSProperties {
@@ -66,43 +71,34 @@ function EntryView({
   );
 }
 
-/** Draws the route stack: every page stays built; only the top one takes input. */
+/**
+ * Draws the route stack: every page stays built; only the top one takes input. Entries on the stack and
+ * on their way out are one list in push order, so an entry keeps its one mounted page from its push
+ * until its exit has run (moving it between lists would build it again, and its page with it).
+ */
 export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
   const { stack, leaving } = navigator;
   const topPage = [...stack].reverse().find((e) => e.kind === 'page');
-  const under = leaving.filter((l) => l.mode === 'covered');
-  const out = leaving.filter((l) => l.mode === 'popped');
+  const leavingMode = new Map(leaving.map((l) => [l.entry.id, l.mode]));
+  const drawn = [...stack, ...leaving.map((l) => l.entry)].sort((a, b) => a.id - b.id);
+  const top = stack.at(-1);
   return (
     <div className={styles.stack}>
-      {under.map((l) => (
-        <EntryView
-          key={l.entry.id}
-          entry={l.entry}
-          navigator={navigator}
-          isTop={false}
-          isCovered
-          leaving="covered"
-        />
-      ))}
-      {stack.map((entry, i) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          navigator={navigator}
-          isTop={i === stack.length - 1}
-          isCovered={entry.kind === 'page' && entry !== topPage}
-        />
-      ))}
-      {out.map((l) => (
-        <EntryView
-          key={l.entry.id}
-          entry={l.entry}
-          navigator={navigator}
-          isTop={false}
-          isCovered={false}
-          leaving="popped"
-        />
-      ))}
+      {drawn.map((entry) => {
+        const mode = leavingMode.get(entry.id);
+        return (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            isTop={mode === undefined && entry === top}
+            isCovered={
+              mode === 'covered' || (mode === undefined && entry.kind === 'page' && entry !== topPage)
+            }
+            leaving={mode}
+          />
+        );
+      })}
     </div>
   );
 });

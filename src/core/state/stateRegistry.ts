@@ -23,10 +23,27 @@ export interface PutOptions {
 export class StateRegistry {
   private readonly entries = new Map<ControllerClass<RegistryController>, Map<string, Entry>>();
   private currentOwner: () => string | null = () => null;
+  private isLiveOwner: (owner: string) => boolean = () => true;
+  private scopedOwner: string | null = null;
 
-  /** Navigation tells the registry which route is current. */
-  setOwnerProvider(provider: () => string | null): void {
+  /** Navigation tells the registry which route is current and which routes are still on the stack. */
+  setOwnerProvider(provider: () => string | null, isLive: (owner: string) => boolean = () => true): void {
     this.currentOwner = provider;
+    this.isLiveOwner = isLive;
+  }
+
+  /**
+   * Runs `obtain` with the given route as the owner of what it puts, whichever route is on top: a page
+   * puts its controllers for its own route.
+   */
+  withOwner<T>(owner: string, obtain: () => T): T {
+    const outer = this.scopedOwner;
+    this.scopedOwner = owner;
+    try {
+      return obtain();
+    } finally {
+      this.scopedOwner = outer;
+    }
   }
 
   /** Registers and starts the controller; when one is registered already, keeps that one. */
@@ -38,7 +55,13 @@ export class StateRegistry {
     const existing = byTag.get(tag);
     if (existing) return existing.instance as T;
     const permanent = options.permanent === true || instance instanceof ServiceBase;
-    byTag.set(tag, { instance, permanent, owner: permanent ? null : this.currentOwner() });
+    const owner = permanent ? null : (this.scopedOwner ?? this.currentOwner());
+    if (owner !== null && !this.isLiveOwner(owner)) {
+      // A page of a route that has left must not start work that would outlive it.
+      AppLogger.instance.e(`${cls.name}${tag ? ` (${tag})` : ''} refused: its route ${owner} has left`);
+      return instance;
+    }
+    byTag.set(tag, { instance, permanent, owner });
     instance.start();
     return instance;
   }
