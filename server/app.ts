@@ -83,9 +83,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', ...briefly });
   const clientDir = resolve(settings.clientDir);
   // The build's copy of the assets comes first: it carries the compressed siblings.
-  const assetRoots = [join(clientDir, 'assets'), resolve(settings.assetsDir)].filter((dir) => existsSync(dir));
+  const assetRoots = [join(clientDir, 'assets'), resolve(settings.assetsDir)].filter((dir) =>
+    existsSync(dir),
+  );
   if (assetRoots.length > 0) {
-    await app.register(fastifyStatic, { root: assetRoots, prefix: '/assets/', preCompressed: true, ...briefly });
+    await app.register(fastifyStatic, {
+      root: assetRoots,
+      prefix: '/assets/',
+      preCompressed: true,
+      ...briefly,
+    });
   }
   if (existsSync(clientDir)) {
     const hashedDir = join(clientDir, 'app', sep);
@@ -99,7 +106,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       setHeaders: (reply, path) => {
         const file = path.replace(/\.(br|gz)$/, '');
         if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
-        else if (file.startsWith(hashedDir)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (file.startsWith(hashedDir))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
         else reply.header('cache-control', 'public, max-age=3600');
       },
     });
