@@ -65,7 +65,7 @@ const figures: readonly { name: string; draw: (s: Series) => string }[] = [
         '<circle cx="200" cy="160" r="92" fill="#B9825A"/>',
         '<ellipse cx="200" cy="196" rx="42" ry="32" fill="#F2D6B8"/>',
         face(200, 158, 44),
-        `<ellipse cx="200" cy="184" rx="13" ry="9" fill="${ink}"/>`,
+        `<ellipse cx="200" cy="177" rx="13" ry="8" fill="${ink}"/>`,
         scarf(s.accent),
       ].join(''),
   },
@@ -184,8 +184,8 @@ const figures: readonly { name: string; draw: (s: Series) => string }[] = [
         '<path d="M262 92q40 20 40 70q-18-18-38-12q10-30-2-58z" fill="#8FD6FF"/>',
         '<path d="M186 92l14-64 14 64z" fill="#FFD66B"/>',
         '<path d="M190 76l20-6M192 60l16-5" stroke="#E8B33A" stroke-width="4" stroke-linecap="round"/>',
+        '<ellipse cx="200" cy="200" rx="38" ry="20" fill="#FFE3F0"/>',
         face(200, 170, 40),
-        '<ellipse cx="200" cy="212" rx="36" ry="14" fill="#FFE3F0"/>',
       ].join(''),
   },
 ];
