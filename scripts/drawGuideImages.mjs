@@ -1,271 +1,234 @@
-// Draws the guide images (splash_1..3.png, splash_4.jpg) and the update dialog's pictures
-// (ic_version_update_card.png, ic_version_update_top.png) into public/assets/png/.
-// Run with `node scripts/drawGuideImages.mjs`; PNG via zlib, JPEG by a small baseline encoder below.
+// Draws the four guide images (splash_1..3.png, splash_4.jpg) into public/assets/png/: scenes of what the app
+// offers, drawn as SVG with the store's own toy figures and rasterised by headless Chromium.
+// Run with `node --import tsx scripts/drawGuideImages.mjs`; it uses the Chromium the e2e tests find.
+// The guide stretches each image over the page, so they are drawn at the phone page's 375:812.
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './encodePng.mjs';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.mjs';
+import { toyFigure } from '../server/store/toyPictures.ts';
 
 const out = new URL('../public/assets/png/', import.meta.url);
+const width = 750;
+const height = 1624;
+const font = "'Noto Sans CJK SC','PingFang SC',sans-serif";
+const gold = '#F6E2B4';
+const ink = '#2A2233';
 
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-const clamp01 = (t) => Math.min(1, Math.max(0, t));
-/** Coverage of an edge at signed distance d (pixels; negative inside), for smooth outlines. */
-const cover = (d) => clamp01(0.5 - d);
-
-// ---------- drawing ----------
-
-const dark = [0x1e, 0x20, 0x1f];
-const deep = [0x0c, 0x0d, 0x0c];
-const gold = [0xf6, 0xe2, 0xb4];
-const amber = [0xc9, 0xa4, 0x5c];
-
-/** A guide page: dark vertical gradient, a gold glow, a ring with a diamond, and page dots. */
-function guidePainter(width, height, pageIndex, pageCount) {
-  const cx = width / 2;
-  const cy = height * 0.42;
-  const ring = width * 0.26;
-  const ringWidth = width * 0.018;
-  const diamond = width * 0.11 * (1 + pageIndex * 0.12);
-  const dotY = height * 0.86;
-  const dotGap = width * 0.06;
-  const dotR = width * 0.012;
-  return (x, y) => {
-    let colour = mix(dark, deep, y / height);
-    const glow = Math.exp(-(((x - cx) ** 2 + (y - cy) ** 2) / (2 * (width * 0.32) ** 2)));
-    colour = mix(colour, amber, glow * 0.28);
-    const r = Math.hypot(x - cx, y - cy);
-    colour = mix(colour, gold, cover(Math.abs(r - ring) - ringWidth / 2));
-    const d = (Math.abs(x - cx) + Math.abs(y - cy)) / Math.SQRT2 - diamond / Math.SQRT2;
-    colour = mix(colour, mix(gold, amber, clamp01((y - cy + diamond) / (2 * diamond))), cover(d));
-    for (let i = 0; i < pageCount; i++) {
-      const dx = cx + (i - (pageCount - 1) / 2) * dotGap;
-      const dd = Math.hypot(x - dx, y - dotY) - dotR;
-      colour = mix(colour, i === pageIndex ? gold : [0x55, 0x55, 0x55], cover(dd));
-    }
-    return [...colour, 255];
+/** Deterministic scatter, so a rerun draws the same picture. */
+function scatter(count, seed, box) {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
   };
+  return Array.from({ length: count }, () => ({
+    x: box.x + next() * box.w,
+    y: box.y + next() * box.h,
+    r: 1 + next() * 2.6,
+  }));
 }
 
-/** The update card's picture: soft light-gold waves over transparency (the card's gradient shows through). */
-function cardPainter(width, height) {
-  return (x, y) => {
-    const wave = height * 0.32 + Math.sin((x / width) * Math.PI * 2) * height * 0.04;
-    const alpha = y < wave ? 0 : 0.35 * clamp01((y - wave) / (height * 0.2));
-    return [0xff, 0xf8, 0xe8, Math.round(alpha * 255)];
-  };
+function sparkle(x, y, r, fill, opacity = 0.9) {
+  const k = r * 0.22;
+  return `<path d="M${x} ${y - r}Q${x + k} ${y - k} ${x + r} ${y}Q${x + k} ${y + k} ${x} ${y + r}Q${x - k} ${y + k} ${x - r} ${y}Q${x - k} ${y - k} ${x} ${y - r}z" fill="${fill}" fill-opacity="${opacity}"/>`;
 }
 
-/** The update dialog's top picture: an upward arrow in a light gold disc. */
-function topPainter(size) {
-  const c = size / 2;
-  return (x, y) => {
-    const r = Math.hypot(x - c, y - c);
-    let colour = [0, 0, 0, 0];
-    const disc = cover(r - size * 0.44);
-    if (disc > 0) colour = [...mix([0xff, 0xf6, 0xe0], gold, clamp01(y / size)), disc * 255];
-    const ringEdge = cover(Math.abs(r - size * 0.44) - 2);
-    colour = blend(colour, [...amber, 255], ringEdge);
-    const inShaft = Math.abs(x - c) - size * 0.07;
-    const shaft = cover(Math.max(inShaft, y - size * 0.72, size * 0.42 - y));
-    const head = cover(Math.max(Math.abs(x - c) - (y - size * 0.22), y - size * 0.46));
-    colour = blend(colour, [0x8a, 0x6a, 0x2e, 255], Math.max(shaft, head));
-    return colour;
-  };
+/** A store figure (400 x 400 drawing) with its feet at (x, y), `size` pixels wide. */
+function figure(goodsId, x, y, size) {
+  const scale = size / 400;
+  return `<g transform="translate(${x - 200 * scale} ${y - 350 * scale}) scale(${scale})">${toyFigure(goodsId)}</g>`;
 }
 
-function blend(base, top, t) {
-  if (t <= 0) return base;
-  const a = base[3] / 255;
-  const outA = t + a * (1 - t);
-  const rgb = [0, 1, 2].map((i) => (top[i] * t + base[i] * a * (1 - t)) / (outA || 1));
-  return [...rgb, outA * 255];
+/** A cut gem: a crown over a pointed base, with a lit facet. */
+function gem(x, y, size, fill, rotate = 0) {
+  const s = size / 2;
+  return `<g transform="translate(${x} ${y}) rotate(${rotate})">
+<path d="M${-s} ${-s * 0.3}L${-s * 0.55} ${-s * 0.8}H${s * 0.55}L${s} ${-s * 0.3}L0 ${s}z" fill="${fill}"/>
+<path d="M${-s} ${-s * 0.3}H${s}L0 ${s}z" fill="#000" fill-opacity="0.18"/>
+<path d="M${-s * 0.55} ${-s * 0.8}L${-s * 0.2} ${-s * 0.3}H${s * 0.2}L${s * 0.55} ${-s * 0.8}z" fill="#fff" fill-opacity="0.45"/>
+</g>`;
 }
 
-function render(width, height, paint) {
-  const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = paint(x + 0.5, y + 0.5);
-      const at = (y * width + x) * 4;
-      for (let c = 0; c < 4; c++) rgba[at + c] = Math.round(Math.min(255, Math.max(0, p[c])));
-    }
-  }
-  return rgba;
+/** A panda miner, 200 wide with its feet at the origin, swinging a pickaxe. */
+function panda(flip = false) {
+  return `<g transform="scale(${flip ? -1 : 1} 1)">
+<ellipse cx="-36" cy="-10" rx="26" ry="16" fill="#23232B"/><ellipse cx="36" cy="-10" rx="26" ry="16" fill="#23232B"/>
+<ellipse cx="0" cy="-62" rx="58" ry="52" fill="#FAFAFA"/>
+<g transform="rotate(38 46 -80)"><rect x="40" y="-190" width="12" height="120" rx="6" fill="#A8743F"/>
+<path d="M-4 -186q50-30 100 0q-50-14-100 0z" fill="#B8C2D6" stroke="#8D97AD" stroke-width="6" stroke-linejoin="round"/></g>
+<ellipse cx="-50" cy="-70" rx="18" ry="30" fill="#23232B" transform="rotate(30 -50 -70)"/>
+<ellipse cx="48" cy="-84" rx="18" ry="30" fill="#23232B" transform="rotate(-50 48 -84)"/>
+<circle cx="-44" cy="-192" r="22" fill="#23232B"/><circle cx="44" cy="-192" r="22" fill="#23232B"/>
+<circle cx="0" cy="-150" r="62" fill="#FAFAFA"/>
+<ellipse cx="-24" cy="-152" rx="17" ry="22" fill="#23232B" transform="rotate(30 -24 -152)"/>
+<ellipse cx="24" cy="-152" rx="17" ry="22" fill="#23232B" transform="rotate(-30 24 -152)"/>
+<circle cx="-22" cy="-154" r="7" fill="#fff"/><circle cx="22" cy="-154" r="7" fill="#fff"/>
+<ellipse cx="0" cy="-128" rx="9" ry="6" fill="#23232B"/>
+<path d="M-8 -118q8 7 16 0" fill="none" stroke="#23232B" stroke-width="3.5" stroke-linecap="round"/>
+<ellipse cx="-40" cy="-124" rx="11" ry="7" fill="#FF8FA8" fill-opacity="0.6"/><ellipse cx="40" cy="-124" rx="11" ry="7" fill="#FF8FA8" fill-opacity="0.6"/>
+<path d="M-40 -196q40-20 80 0l-4 10q-36-14-72 0z" fill="#FFC857"/><circle cx="0" cy="-196" r="9" fill="#FFF4C2"/>
+</g>`;
 }
 
-// ---------- JPEG (baseline, 4:4:4, fixed-length Huffman codes) ----------
+/** A mystery box, `size` wide, centred on x with its base at y. */
+function mysteryBox(x, y, size, fill, ribbon, rotate = 0) {
+  const s = size;
+  return `<g transform="translate(${x} ${y}) rotate(${rotate})">
+<rect x="${-s / 2}" y="${-s * 0.8}" width="${s}" height="${s * 0.8}" rx="${s * 0.06}" fill="${fill}"/>
+<rect x="${-s * 0.08}" y="${-s * 0.8}" width="${s * 0.16}" height="${s * 0.8}" fill="${ribbon}"/>
+<rect x="${-s * 0.56}" y="${-s * 0.98}" width="${s * 1.12}" height="${s * 0.22}" rx="${s * 0.05}" fill="${fill}"/>
+<rect x="${-s * 0.56}" y="${-s * 0.98}" width="${s * 1.12}" height="${s * 0.22}" rx="${s * 0.05}" fill="#fff" fill-opacity="0.18"/>
+<rect x="${-s * 0.08}" y="${-s * 0.98}" width="${s * 0.16}" height="${s * 0.22}" fill="${ribbon}"/>
+<text x="0" y="${-s * 0.22}" font-family="${font}" font-size="${s * 0.42}" font-weight="900" fill="#fff" text-anchor="middle">?</text>
+</g>`;
+}
 
-// Natural position of each zig-zag index.
-const zigzag = (() => {
-  const order = [];
-  for (let s = 0; s < 15; s++) {
-    const cells = [];
-    for (let i = 0; i <= s; i++) if (i < 8 && s - i < 8) cells.push([i, s - i]);
-    if (s % 2 === 0) cells.reverse();
-    for (const [row, col] of cells) order.push(row * 8 + col);
-  }
-  return order;
-})();
+function heart(x, y, size, fill) {
+  const s = size / 2;
+  return `<path transform="translate(${x} ${y})" d="M0 ${s * 0.9}C${-s * 1.6} ${-s * 0.1} ${-s * 0.8} ${-s * 1.3} 0 ${-s * 0.5}C${s * 0.8} ${-s * 1.3} ${s * 1.6} ${-s * 0.1} 0 ${s * 0.9}z" fill="${fill}"/>`;
+}
 
-const baseQuant = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22,
-  29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103,
-  121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+/** A speech bubble with its tail at the bottom left (or right). */
+function bubble(x, y, w, h, fill, content, tailRight = false) {
+  const tx = tailRight ? x + w - 40 : x + 40;
+  const tail = tailRight ? `M${tx - 10} ${y + h - 2}l30 34-4-34z` : `M${tx + 10} ${y + h - 2}l-30 34 4-34z`;
+  return `<g><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2.4}" fill="${fill}"/><path d="${tail}" fill="${fill}"/>${content}</g>`;
+}
+
+const scenes = [
+  {
+    sky: ['#30307A', '#0E0F24'],
+    glow: '#8C9EFF',
+    title: '潮玩收藏',
+    line: '原创设计 · 限量珍藏 · 一站集齐',
+    art: () => `
+<path d="M275 120h200l170 760H105z" fill="#fff" fill-opacity="0.06"/>
+<ellipse cx="375" cy="900" rx="320" ry="70" fill="#000" fill-opacity="0.3"/>
+<ellipse cx="375" cy="880" rx="300" ry="64" fill="#4B4FA8"/>
+<ellipse cx="375" cy="864" rx="300" ry="60" fill="#6C72D8"/>
+<ellipse cx="375" cy="864" rx="240" ry="42" fill="#8C9EFF" fill-opacity="0.35"/>
+${figure(7, 190, 850, 290)}${figure(8, 560, 850, 290)}${figure(1, 375, 880, 400)}
+${sparkle(150, 380, 34, '#FFD66B')}${sparkle(610, 300, 26, '#FFFFFF')}${sparkle(655, 560, 18, '#FFD66B')}${sparkle(110, 620, 16, '#fff')}`,
+  },
+  {
+    sky: ['#6A2C74', '#1E0E27'],
+    glow: '#FF8FD0',
+    title: '盲盒惊喜',
+    line: '拆开每一份未知的快乐',
+    art: () => `
+<g fill="#FFE38A" fill-opacity="0.16">
+<path d="M375 640L180 220h120zM375 640L330 180h90zM375 640L450 200h110zM375 640L600 260h90zM375 640L90 360h80z"/>
+</g>
+${figure(4, 375, 700, 380)}
+<rect x="195" y="640" width="360" height="300" rx="22" fill="#F25C9A"/>
+<rect x="345" y="640" width="60" height="300" fill="#FFD66B"/>
+<rect x="195" y="640" width="360" height="40" fill="#000" fill-opacity="0.15"/>
+<text x="270" y="860" font-family="${font}" font-size="150" font-weight="900" fill="#fff" text-anchor="middle">?</text>
+<text x="480" y="860" font-family="${font}" font-size="150" font-weight="900" fill="#fff" text-anchor="middle">?</text>
+<g transform="translate(150 -190) rotate(24 370 560)">
+<rect x="170" y="520" width="400" height="80" rx="18" fill="#FF7EB3"/>
+<rect x="340" y="520" width="60" height="80" fill="#FFD66B"/>
+<path d="M370 520q-70-80-110-30q30 40 110 30zM370 520q70-80 110-30q-30 40-110 30z" fill="#FFD66B"/>
+</g>
+<ellipse cx="375" cy="960" rx="260" ry="30" fill="#000" fill-opacity="0.3"/>
+${mysteryBox(120, 1000, 120, '#7C5CFF', '#FFD66B', -12)}${mysteryBox(640, 940, 100, '#2EC4B6', '#FFF07A', 10)}
+<g fill-opacity="0.95">
+<rect x="150" y="300" width="20" height="34" rx="4" fill="#FFD66B" transform="rotate(30 160 317)"/>
+<rect x="600" y="380" width="18" height="30" rx="4" fill="#7FE3F0" transform="rotate(-20 609 395)"/>
+<rect x="520" y="250" width="16" height="28" rx="4" fill="#FF8FA8" transform="rotate(50 528 264)"/>
+<circle cx="230" cy="420" r="10" fill="#7FE3F0"/><circle cx="560" cy="500" r="12" fill="#FFD66B"/>
+<circle cx="120" cy="520" r="8" fill="#FF8FA8"/>
+</g>
+${sparkle(640, 640, 30, '#FFF')}${sparkle(96, 760, 24, '#FFD66B')}${sparkle(420, 180, 20, '#FFF')}`,
+  },
+  {
+    sky: ['#113A5E', '#060E1C'],
+    glow: '#5FD3FF',
+    title: '星球探险',
+    line: '和熊猫一起挖宝石',
+    art: () => `
+<circle cx="620" cy="250" r="46" fill="#FF9E6D"/><ellipse cx="620" cy="250" rx="86" ry="18" fill="none" stroke="#FFD2A8" stroke-width="8" transform="rotate(-18 620 250)"/>
+<circle cx="375" cy="860" r="270" fill="#3E8E5E"/>
+<path d="M105 860a270 270 0 0 0 540 0q-120 90-270 40t-270-40z" fill="#2D6B47"/>
+<circle cx="260" cy="960" r="40" fill="#2D6B47"/><circle cx="480" cy="1010" r="28" fill="#2D6B47"/><circle cx="520" cy="760" r="34" fill="#57A874"/>
+<ellipse cx="375" cy="860" rx="390" ry="70" fill="none" stroke="#8CE0FF" stroke-width="14" stroke-opacity="0.55" transform="rotate(-12 375 860)"/>
+${gem(300, 700, 70, '#5FD3FF', -10)}${gem(460, 660, 56, '#FF6FA8', 12)}${gem(560, 930, 60, '#FFD66B', -20)}${gem(190, 880, 48, '#A98BFF', 18)}
+<g transform="rotate(-15 375 860) translate(375 594)">${`<g transform="translate(-20 0) scale(0.95)">${panda()}</g>`}</g>
+<g transform="rotate(17 375 860) translate(375 594)">${`<g transform="scale(0.8)">${panda(true)}</g>`}</g>
+${gem(150, 500, 44, '#5FD3FF', 20)}${gem(640, 520, 38, '#FF6FA8', -15)}${gem(560, 400, 30, '#FFD66B', 8)}
+${sparkle(160, 500, 40, '#fff', 0.5)}${sparkle(340, 300, 22, '#FFD66B')}${sparkle(680, 760, 18, '#fff')}`,
+  },
+  {
+    sky: ['#1F6366', '#0A1D20'],
+    glow: '#7FF0D6',
+    title: '潮友社区',
+    line: '晒收藏 · 聊潮玩 · 交朋友',
+    art: () => `
+${bubble(90, 250, 250, 110, '#FFFFFF', `${heart(215, 306, 56, '#FF5C8A')}<text x="150" y="325" font-family="${font}" font-size="52" font-weight="900" fill="#FF5C8A" text-anchor="middle">+1</text>`)}
+${bubble(400, 330, 270, 110, '#FFD66B', '<circle cx="480" cy="385" r="12" fill="#2A2233"/><circle cx="535" cy="385" r="12" fill="#2A2233"/><circle cx="590" cy="385" r="12" fill="#2A2233"/>', true)}
+<g transform="rotate(-8 375 560)">
+<rect x="255" y="450" width="240" height="280" rx="24" fill="#fff"/>
+<rect x="275" y="470" width="200" height="180" rx="14" fill="#F08DB8"/>
+${figure(3, 375, 640, 200)}
+<rect x="275" y="668" width="120" height="16" rx="8" fill="#D9DCE6"/><rect x="275" y="694" width="80" height="16" rx="8" fill="#E8EAF0"/>
+${heart(455, 690, 34, '#FF5C8A')}
+</g>
+<ellipse cx="190" cy="1010" rx="150" ry="26" fill="#000" fill-opacity="0.3"/><ellipse cx="560" cy="1010" rx="150" ry="26" fill="#000" fill-opacity="0.3"/>
+${figure(2, 190, 1010, 320)}${figure(6, 560, 1010, 320)}
+${heart(90, 560, 40, '#FF8FA8')}${heart(660, 620, 32, '#FF5C8A')}${heart(620, 210, 26, '#FFD66B')}
+${sparkle(380, 210, 24, '#fff')}${sparkle(690, 860, 18, '#FFD66B')}`,
+    // The last page is left by swiping on: say so.
+    onward: `
+<rect x="215" y="1300" width="320" height="84" rx="42" fill="${gold}"/>
+<path d="M278 1322l-20 20 20 20M302 1322l-20 20 20 20" fill="none" stroke="${ink}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+<text x="412" y="1356" font-family="${font}" font-size="38" font-weight="700" fill="${ink}" text-anchor="middle">左滑开启</text>`,
+  },
 ];
-const quant = baseQuant.map((q) => Math.min(255, Math.max(1, Math.floor((q * 20 + 50) / 100))));
 
-// Every DC category has a 4-bit code and every AC symbol an 8-bit code: a valid, simple table.
-const dcSymbols = Array.from({ length: 12 }, (_, i) => i);
-const acSymbols = [0x00, 0xf0];
-for (let run = 0; run < 16; run++) for (let size = 1; size <= 10; size++) acSymbols.push((run << 4) | size);
-const acCode = new Map(acSymbols.map((s, i) => [s, i]));
-
-class BitWriter {
-  bytes = [];
-  acc = 0;
-  count = 0;
-  write(value, length) {
-    for (let i = length - 1; i >= 0; i--) {
-      this.acc = (this.acc << 1) | ((value >> i) & 1);
-      this.count++;
-      if (this.count === 8) this.flushByte();
-    }
-  }
-  flushByte() {
-    this.bytes.push(this.acc);
-    if (this.acc === 0xff) this.bytes.push(0);
-    this.acc = 0;
-    this.count = 0;
-  }
-  finish() {
-    while (this.count !== 0) this.write(1, 1);
-    return Buffer.from(this.bytes);
-  }
+function sceneSvg(scene, index) {
+  const stars = scatter(70, 7 + index * 31, { x: 0, y: 0, w: width, h: height * 0.75 })
+    .map((s) => `<circle cx="${s.x.toFixed(1)}" cy="${s.y.toFixed(1)}" r="${s.r.toFixed(1)}"/>`)
+    .join('');
+  const dots = scenes
+    .map((_, i) => {
+      const x = width / 2 + (i - (scenes.length - 1) / 2) * 40;
+      return i === index
+        ? `<rect x="${x - 20}" y="1454" width="40" height="12" rx="6" fill="${gold}"/>`
+        : `<circle cx="${x}" cy="1460" r="6" fill="#fff" fill-opacity="0.3"/>`;
+    })
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="${scene.sky[1]}"/>
+${[1100, 900, 700]
+  .map((r) => `<circle cx="375" cy="240" r="${r}" fill="${scene.sky[0]}" fill-opacity="0.4"/>`)
+  .join('')}
+${[430, 330, 230]
+  .map((r) => `<circle cx="375" cy="640" r="${r}" fill="${scene.glow}" fill-opacity="0.07"/>`)
+  .join('')}
+<g fill="#fff" fill-opacity="0.5">${stars}</g>
+${scene.art()}
+<g font-family="${font}" text-anchor="middle">
+<text x="375" y="1170" font-size="80" font-weight="900" fill="#fff" letter-spacing="8">${scene.title}</text>
+<text x="375" y="1240" font-size="36" fill="#fff" fill-opacity="0.72" letter-spacing="2">${scene.line}</text>
+</g>
+${scene.onward ?? ''}
+${dots}
+</svg>`;
 }
 
-const cosTable = Array.from({ length: 64 }, (_, k) => {
-  const u = k >> 3;
-  const x = k & 7;
-  return (u === 0 ? Math.SQRT1_2 : 1) * Math.cos(((2 * x + 1) * u * Math.PI) / 16);
-});
-
-function fdct(block) {
-  const tmp = new Float64Array(64);
-  for (let y = 0; y < 8; y++) {
-    for (let u = 0; u < 8; u++) {
-      let s = 0;
-      for (let x = 0; x < 8; x++) s += block[y * 8 + x] * cosTable[u * 8 + x];
-      tmp[y * 8 + u] = s / 2;
-    }
+const executablePath = findChromium();
+if (executablePath === null) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+const browser = await chromium.launch({ executablePath });
+try {
+  const page = await browser.newPage({ viewport: { width, height } });
+  for (const [index, scene] of scenes.entries()) {
+    await page.setContent(`<body style="margin:0">${sceneSvg(scene, index)}</body>`);
+    await page.evaluate(() => document.fonts.ready);
+    // The fourth keeps its JPEG name, which the client asks for.
+    const jpeg = index === scenes.length - 1;
+    const bytes = await page.screenshot(jpeg ? { type: 'jpeg', quality: 88 } : { type: 'png' });
+    writeFileSync(new URL(jpeg ? `splash_${index + 1}.jpg` : `splash_${index + 1}.png`, out), bytes);
   }
-  const result = new Float64Array(64);
-  for (let u = 0; u < 8; u++) {
-    for (let v = 0; v < 8; v++) {
-      let s = 0;
-      for (let y = 0; y < 8; y++) s += tmp[y * 8 + u] * cosTable[v * 8 + y];
-      result[v * 8 + u] = s / 2;
-    }
-  }
-  return result;
+} finally {
+  await browser.close();
 }
-
-function magnitude(value) {
-  const size = value === 0 ? 0 : Math.floor(Math.log2(Math.abs(value))) + 1;
-  const bits = value < 0 ? value + (1 << size) - 1 : value;
-  return { size, bits };
-}
-
-function encodeBlock(writer, block, previousDc) {
-  const coefficients = fdct(block);
-  const q = zigzag.map((pos, k) => Math.round(coefficients[pos] / quant[k]));
-  const dc = magnitude(q[0] - previousDc);
-  writer.write(dc.size, 4);
-  if (dc.size) writer.write(dc.bits, dc.size);
-  let run = 0;
-  for (let k = 1; k < 64; k++) {
-    if (q[k] === 0) {
-      run++;
-      continue;
-    }
-    while (run > 15) {
-      writer.write(acCode.get(0xf0), 8);
-      run -= 16;
-    }
-    const ac = magnitude(q[k]);
-    writer.write(acCode.get((run << 4) | ac.size), 8);
-    writer.write(ac.bits, ac.size);
-    run = 0;
-  }
-  if (run > 0) writer.write(acCode.get(0x00), 8);
-  return q[0];
-}
-
-function segment(marker, body) {
-  const head = Buffer.from([0xff, marker, 0, 0]);
-  head.writeUInt16BE(body.length + 2, 2);
-  return Buffer.concat([head, body]);
-}
-
-function encodeJpeg(width, height, rgba) {
-  const planes = [
-    new Float64Array(width * height),
-    new Float64Array(width * height),
-    new Float64Array(width * height),
-  ];
-  for (let i = 0; i < width * height; i++) {
-    const [r, g, b] = [rgba[i * 4], rgba[i * 4 + 1], rgba[i * 4 + 2]];
-    planes[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-    planes[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-    planes[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
-  }
-  const writer = new BitWriter();
-  const previous = [0, 0, 0];
-  const block = new Float64Array(64);
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let c = 0; c < 3; c++) {
-        for (let y = 0; y < 8; y++) {
-          for (let x = 0; x < 8; x++) {
-            const sx = Math.min(width - 1, bx + x);
-            const sy = Math.min(height - 1, by + y);
-            block[y * 8 + x] = planes[c][sy * width + sx];
-          }
-        }
-        previous[c] = encodeBlock(writer, block, previous[c]);
-      }
-    }
-  }
-  const frame = Buffer.from([8, 0, 0, 0, 0, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]);
-  frame.writeUInt16BE(height, 1);
-  frame.writeUInt16BE(width, 3);
-  const counts = (length, n) => Array.from({ length: 16 }, (_, i) => (i === length - 1 ? n : 0));
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8]),
-    segment(0xe0, Buffer.from([0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0])),
-    segment(0xdb, Buffer.from([0, ...quant])),
-    segment(0xc0, frame),
-    segment(0xc4, Buffer.from([0x00, ...counts(4, dcSymbols.length), ...dcSymbols])),
-    segment(0xc4, Buffer.from([0x10, ...counts(8, acSymbols.length), ...acSymbols])),
-    segment(0xda, Buffer.from([3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0])),
-    writer.finish(),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
-
-// ---------- output ----------
-
-const guideWidth = 750;
-const guideHeight = 1624;
-for (let i = 0; i < 4; i++) {
-  const rgba = render(guideWidth, guideHeight, guidePainter(guideWidth, guideHeight, i, 4));
-  const name = i < 3 ? `splash_${i + 1}.png` : 'splash_4.jpg';
-  const bytes = i < 3 ? encodePng(guideWidth, guideHeight, rgba) : encodeJpeg(guideWidth, guideHeight, rgba);
-  writeFileSync(new URL(name, out), bytes);
-}
-writeFileSync(
-  new URL('ic_version_update_card.png', out),
-  encodePng(558, 700, render(558, 700, cardPainter(558, 700))),
-);
-writeFileSync(
-  new URL('ic_version_update_top.png', out),
-  encodePng(240, 240, render(240, 240, topPainter(240))),
-);

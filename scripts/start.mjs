@@ -28,8 +28,10 @@ const outDir = resolve(root, process.env.CLIENT_DIR ?? 'dist');
 const built = join(outDir, 'index.html');
 const stamp = join(outDir, '.build-env.json');
 const sourceTime = Math.max(...sources.map((s) => newestMtime(join(root, s))));
+// A build from before the compressed copies were written lacks them, however new it is.
 const isStale =
   !existsSync(built) ||
+  !existsSync(`${built}.br`) ||
   statSync(built).mtimeMs < sourceTime ||
   !existsSync(stamp) ||
   readFileSync(stamp, 'utf8') !== buildEnv;

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -78,14 +78,39 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerCashier(app, db, settings);
   registerOrderSweep(app, settings.now);
   registerToyPictures(app);
-  await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
-  const assetsDir = resolve(settings.assetsDir);
-  if (existsSync(assetsDir)) {
-    await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
-  }
+  // Pages and assets change without a new file name: browsers keep them an hour, then revalidate by ETag.
+  const briefly = { maxAge: '1h', decorateReply: false } as const;
+  await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', ...briefly });
   const clientDir = resolve(settings.clientDir);
+  // The build's copy of the assets comes first: it carries the compressed siblings.
+  const assetRoots = [join(clientDir, 'assets'), resolve(settings.assetsDir)].filter((dir) =>
+    existsSync(dir),
+  );
+  if (assetRoots.length > 0) {
+    await app.register(fastifyStatic, {
+      root: assetRoots,
+      prefix: '/assets/',
+      preCompressed: true,
+      ...briefly,
+    });
+  }
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+    const hashedDir = join(clientDir, 'app', sep);
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      decorateReply: false,
+      // Hashed bundle files never change under their name; the page that names them must be asked for anew.
+      setHeaders: (reply, path) => {
+        const file = path.replace(/\.(br|gz)$/, '');
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (file.startsWith(hashedDir))
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else reply.header('cache-control', 'public, max-age=3600');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('客户端尚未构建，请运行 npm run build'),

@@ -1,17 +1,6 @@
 import type Database from 'better-sqlite3';
-import { toyPicturePath } from './toyPictures';
+import { toyNames, toyPicturePath } from './toyPictures';
 
-const series = [
-  '星河漫游',
-  '森林秘境',
-  '机甲少年',
-  '糖果梦境',
-  '深海奇遇',
-  '山海灵兽',
-  '云端乐园',
-  '月光花园',
-];
-const figures = ['小熊', '兔兔', '宇航员', '喵星人', '小龙', '企鹅', '狐狸', '独角兽'];
 const editions = ['盲盒', '限定手办', '搪胶公仔', '收藏摆件', '联名款'];
 
 /** The goods the demo store starts with; a few are not on sale yet, sold out, limited or off the shelf. */
@@ -34,7 +23,9 @@ export interface SeedGoods {
 export function demoGoods(count = 48): SeedGoods[] {
   return Array.from({ length: count }, (_, index) => {
     const n = index + 1;
-    const subject = `${series[index % series.length]}·${figures[(index * 3) % figures.length]}${editions[index % editions.length]}`;
+    // Seeded into an empty catalogue, item n gets id n: its title names what picture n shows.
+    const toy = toyNames(n);
+    const subject = `${toy.series}·${toy.figure}${editions[index % editions.length]}`;
     const priceCents = 3900 + ((index * 1373) % 46000) + (index % 3 === 0 ? 0 : 90);
     return {
       category: index % 4 === 0 ? 1 : 2,
