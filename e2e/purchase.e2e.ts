@@ -83,6 +83,8 @@ test('leaves a shipped order unpaid, finds it waiting for payment and cancels it
   await expect(waiting.getByText('待支付')).toBeVisible();
   await waiting.getByRole('button', { name: '取消支付' }).click();
   await expect(waiting.getByText('暂无数据')).toBeVisible();
+  // An empty list has no end-of-list footer beneath its empty view.
+  await expect(waiting.getByText('没有更多数据了')).toBeHidden();
 
   // The server agrees: nothing is left to pay.
   const list = await (

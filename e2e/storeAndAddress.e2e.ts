@@ -67,7 +67,12 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
   // Edit 张三's address.
   await list.getByRole('button', { name: /张三/ }).getByRole('button', { name: '编辑', exact: true }).click();
   const edit = route(page, '/address/add');
-  await edit.getByPlaceholder('请输入收货人姓名').fill('王五');
+  const nameField = edit.getByPlaceholder('请输入收货人姓名');
+  await nameField.click();
+  await edit.getByRole('button', { name: '清除' }).click();
+  await expect(nameField).toHaveValue('');
+  await expect(nameField).toBeFocused();
+  await nameField.fill('王五');
   await edit.getByText('保存').click();
   await expect(list.getByText('王五')).toBeVisible();
 
@@ -86,6 +91,10 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
   };
   await swipeOpen('李四');
   const rowOf = (text: string) => list.locator('.adm-swipe-action', { hasText: text });
+  // White labels, readable on the grey and the red action.
+  for (const label of ['设默认', '删除']) {
+    await expect(rowOf('李四').getByText(label)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  }
   await rowOf('李四').getByText('设默认').click();
   await expect(list.getByText('默认', { exact: true })).toBeVisible();
   await swipeOpen('王五');

@@ -51,7 +51,14 @@ const TextRow = observer(function TextRow({
           type="button"
           className={styles.clear}
           aria-label="清除"
-          // Keeps the focus in the field, so the clear icon's own tap is not lost to the blur.
+          // Clears on the press: the field's blur would take this icon away before the tap ended. Kept
+          // from the root view too, whose blur on a press outside any field would close the keyboard.
+          onPointerDown={(e) => {
+            e.preventDefault();
+            e.stopPropagation();
+            state.setText(field, '');
+          }}
+          // Keeps the focus in the field.
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => state.setText(field, '')}
         >

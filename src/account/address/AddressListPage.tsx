@@ -105,6 +105,7 @@ export const AddressListPage = observer(function AddressListPage(_props: { args:
         controller={controller.refreshController}
         onRefresh={() => controller.loadAddressList()}
         onLoadMore={() => controller.loadAddressList()}
+        hasRows={addresses.length > 0}
       >
         <PageStateView
           status={addresses.length > 0 ? PageStatus.success : PageStatus.empty}

@@ -34,7 +34,7 @@ const headerText = () => screen.getByRole('status').textContent;
 function renderList(onRefresh: () => unknown) {
   const controller = new RefreshController();
   render(
-    <AppRefreshList controller={controller} onRefresh={onRefresh}>
+    <AppRefreshList controller={controller} onRefresh={onRefresh} hasRows>
       <p>行</p>
     </AppRefreshList>,
   );

@@ -20,12 +20,10 @@ afterAll(() => {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
-function renderList(controller: RefreshController, onLoadMore = vi.fn()) {
+function renderList(controller: RefreshController, onLoadMore = vi.fn(), hasRows = true) {
   render(
-    <AppRefreshList controller={controller} onLoadMore={onLoadMore}>
-      <ul aria-label="订单">
-        <li>订单 1</li>
-      </ul>
+    <AppRefreshList controller={controller} onLoadMore={onLoadMore} hasRows={hasRows}>
+      <ul aria-label="订单">{hasRows && <li>订单 1</li>}</ul>
     </AppRefreshList>,
   );
   const list = screen.getByRole('list', { name: '订单' });
@@ -48,6 +46,17 @@ describe('AppRefreshList load-more', () => {
     expect(onLoadMore).not.toHaveBeenCalled();
     expect(controller.footer).toBe('noMore');
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  });
+
+  it.each([
+    { hasRows: true, footer: '没有更多数据了' },
+    { hasRows: false, footer: null },
+  ])('at the end of the data the footer says so only under rows (rows: $hasRows)', ({ hasRows, footer }) => {
+    const controller = new RefreshController();
+    controller.setNoMore(true);
+    const { onLoadMore } = renderList(controller, vi.fn(), hasRows);
+    expect(screen.queryByText('没有更多数据了')?.textContent ?? null).toBe(footer);
+    expect(onLoadMore).not.toHaveBeenCalled();
   });
 
   it('loads only after a pull-up, shows the result, then stops at the end of the data', async () => {

@@ -11,6 +11,8 @@ export interface AppRefreshListProps {
   onRefresh?: () => unknown;
   /** Starts loading the next page; the cycle runs until the page calls `finishListRefresh`. */
   onLoadMore?: () => unknown;
+  /** Whether the list shows any row; the no-more-data footer sits only under rows. */
+  hasRows: boolean;
   className?: string;
   children?: ReactNode;
 }
@@ -43,6 +45,7 @@ export const AppRefreshList = observer(function AppRefreshList({
   controller,
   onRefresh,
   onLoadMore,
+  hasRows,
   className,
   children,
 }: AppRefreshListProps) {
@@ -106,7 +109,7 @@ export const AppRefreshList = observer(function AppRefreshList({
     if (footer === 'loading') return '加载中...';
     if (footerResult === 'failed') return '加载失败';
     if (footerResult === 'done') return '加载完成';
-    if (footer === 'noMore') return '没有更多数据了';
+    if (footer === 'noMore' && hasRows) return '没有更多数据了';
     return null;
   };
 

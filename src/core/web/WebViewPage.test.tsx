@@ -39,7 +39,8 @@ describe('WebViewPage', () => {
     const frame = openPage('http://127.0.0.1:30008/static/agreement.html?v=2');
     expect(screen.getByRole('banner').textContent).toBe('挖矿指南');
     expect(frame?.getAttribute('src')).toBe('http://127.0.0.1:30008/static/agreement.html?v=2');
-    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    // No scripts run in it, so same origin cannot be used to lift the sandbox.
+    expect(frame?.getAttribute('sandbox')?.split(/\s+/)).toEqual(['allow-same-origin']);
     expect(frame?.getAttribute('allow')).toBe('');
     expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(showErrorToast).not.toHaveBeenCalled();

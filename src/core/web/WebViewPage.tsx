@@ -6,8 +6,10 @@ import { showErrorToast } from '../ui/ToastManager';
 import styles from './WebViewPage.module.css';
 import { allowedWebOrigins, allowedWebUrl, webViewArgs } from './webViewArgs';
 
-// No top navigation and no device permissions: the page stays a guest inside the app.
-const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups';
+// Our pages are plain documents: no scripts, forms, pop-ups, top navigation or device permissions.
+// Same origin only lets the back arrow step the frame's own history; with no script of its own,
+// the page cannot use it to lift the sandbox.
+const frameSandbox = 'allow-same-origin';
 
 /**
  * One web page of the service inside the app, from the route's {"title", "url"}. Addresses off

@@ -102,7 +102,8 @@ export class PayStatusController extends ControllerBase {
     if (this.hasFinalResult) return;
     this.clearPollTimer();
     this.queueCheck();
-    const overlay = showLoading(false);
+    // Dismissible: a pending payment must not keep the user from the back link or the system back.
+    const overlay = showLoading(true);
     this.shownOverlay = overlay;
     void overlay.then(() => {
       if (this.shownOverlay === overlay) this.shownOverlay = undefined;

@@ -4,7 +4,8 @@ import { PayStatus } from '../../core/enums/PayStatus';
 import { nav } from '../../core/nav/nav';
 import { canLaunchUrl, launchUrl } from '../../core/platform/urlLauncher';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { ToastManager } from '../../core/ui/ToastManager';
+import { ToastManager, toastBackGuard } from '../../core/ui/ToastManager';
+import { ToastOverlay } from '../../core/ui/ToastOverlay';
 import { LoadingState } from '../../core/ui/toastEnums';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
@@ -65,7 +66,10 @@ function goAwayAndBack() {
 }
 
 /** "/main" -> "/productDetails" -> "/pay/status", the page built and ready. */
-async function openPage(answer: () => FakeReply | Promise<FakeReply>, options: { args?: unknown } = {}) {
+async function openPage(
+  answer: () => FakeReply | Promise<FakeReply>,
+  options: { args?: unknown; withToastLayer?: boolean } = {},
+) {
   const args = 'args' in options ? options.args : validArgs;
   const app = await startFakeApp({ answer });
   act(() => {
@@ -73,7 +77,10 @@ async function openPage(answer: () => FakeReply | Promise<FakeReply>, options: {
     void nav.toNamed('/productDetails');
     void nav.toNamed('/pay/status', args);
   });
-  render(<PayStatusPage args={args} />);
+  const page = <PayStatusPage args={args} />;
+  // As the root view has it: the toast layer above the page, and its guard first on the system back.
+  if (options.withToastLayer) nav.setBackGuard(toastBackGuard);
+  render(options.withToastLayer ? <ToastOverlay>{page}</ToastOverlay> : page);
   await wait(20);
   const controller = stateRegistry.find(PayStatusController);
   return {
@@ -92,6 +99,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  nav.setBackGuard(() => false);
   Reflect.deleteProperty(document, 'visibilityState');
   stateRegistry.reset();
   vi.useRealTimers();
@@ -222,6 +230,29 @@ describe('PayStatusPage closing', () => {
     expect(checks()).toHaveLength(1);
     expect(nav.current).toBe('/productDetails');
     expect(nav.stack).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a tap on the overlay, then the link',
+      async () => {
+        fireEvent.click(screen.getByTestId('toast-barrier'));
+        await wait(400);
+        expect(overlayShown()).toBe(false);
+        fireEvent.click(screen.getByText('如未自动跳转，点击此处返回'));
+      },
+    ],
+    ['the system back', async () => nav.handleSystemBack()],
+  ])('the overlay shown on return never holds the user on the page: %s leaves', async (_name, leave) => {
+    const { controller } = await openPage(held().answer, { withToastLayer: true });
+    goAwayAndBack();
+    await wait(400);
+    expect(overlayShown()).toBe(true);
+    await act(leave);
+    expect(nav.current).toBe('/productDetails');
+    expect(controller.isClosed).toBe(true);
+    await wait(400);
+    expect(overlayShown()).toBe(false);
   });
 
   it.each([

@@ -37,9 +37,9 @@ export class GoodsDetailController extends ControllerBase {
     return this.info.good?.goodBuyStatus ?? GoodBuyStatus.normal;
   }
 
-  /** Buying waits for the goods, so an order never starts from an unloaded item. */
+  /** Buying waits for the goods, so an order never starts from an unloaded or absent item. */
   get canBuy(): boolean {
-    return this.pageStatus === PageStatus.success;
+    return this.pageStatus === PageStatus.success && this.info.good !== null;
   }
 
   protected override onReady(): void {

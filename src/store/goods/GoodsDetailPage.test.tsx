@@ -152,6 +152,14 @@ describe('GoodsDetailPage buy button', () => {
     expect((buyButton() as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('stays disabled after a reply {"good": null}: no order starts without goods', async () => {
+    await openPage(() => ok({ good: null }));
+    expect(buyButton().textContent).toBe('立即购买');
+    expect((buyButton() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(buyButton());
+    expect(fakeNav.toNamed).not.toHaveBeenCalled();
+  });
+
   it('normal goods open the fill-in order with the held detail itself', async () => {
     await openPage(() => ok(goods()));
     fireEvent.click(buyButton());

@@ -95,6 +95,7 @@ export const StoreHomePage = observer(function StoreHomePage() {
       <AppRefreshList
         controller={controller.refreshController}
         onLoadMore={() => controller.loadMoreCoBrandedGoods()}
+        hasRows={controller.coBrandedGoods.length > 0}
       >
         <Carousel controller={controller} />
         <HotSection controller={controller} />

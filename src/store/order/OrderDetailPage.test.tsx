@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../core/enums/OrderType';
@@ -201,9 +202,15 @@ describe('OrderDetailPage content', () => {
   it.each([
     [2, true],
     [1, false],
-  ])('delivery %i: the deposit line is shown %s', async (delivery, shown) => {
+  ])('delivery %i: the deposit line is shown %s, with its mark ticked', async (delivery, shown) => {
     await openDetail({ state: 4, delivery });
-    expect(screen.queryByText('寄存暂不发货，可免运费') !== null).toBe(shown);
+    const text = screen.queryByText('寄存暂不发货，可免运费');
+    expect(text !== null).toBe(shown);
+    if (text) {
+      // The mark drawn is a box with a tick in it, not an empty one.
+      const src = text.previousElementSibling?.getAttribute('src') ?? '';
+      expect(readFileSync(`public${src}`, 'utf8')).toMatch(/<rect[^>]*fill="#[0-9A-F]{6}".*<path /);
+    }
   });
 
   it('shows the number and the local date, and the gift card only with a gift', async () => {

@@ -58,7 +58,7 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
       </div>
       {order.isDeposited && (
         <div className={styles.deposit}>
-          <img src="/assets/svg/ic_select_square16x16.svg" alt="" width={16} height={16} />
+          <img src="/assets/svg/ic_select_square_on16x16.svg" alt="" width={16} height={16} />
           <span className={styles.depositText}>寄存暂不发货，可免运费</span>
           <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
         </div>

@@ -161,10 +161,12 @@ describe('OrderListPage paging', () => {
     expect(controller.page).toBe(2);
   });
 
-  it('shows the empty view when the first load finds nothing', async () => {
-    const { cards } = await openList(orderServer([]));
+  it('shows the empty view alone when the first load finds nothing', async () => {
+    const { cards, controller } = await openList(orderServer([]));
     expect(cards()).toHaveLength(0);
+    expect(controller.refreshController.footer).toBe('noMore');
     expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了')).toBeNull();
     expect(screen.getByText('暂无数据').previousElementSibling?.getAttribute('src')).toBe(
       '/assets/png/icon_empty.png',
     );

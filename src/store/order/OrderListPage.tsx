@@ -98,6 +98,7 @@ export const OrderListPage = observer(function OrderListPage({ args }: { args: u
         controller={controller.refreshController}
         onRefresh={() => controller.refreshOrderList()}
         onLoadMore={() => controller.loadOrderList()}
+        hasRows={orders.length > 0}
       >
         <PageStateView
           status={orders.length > 0 ? PageStatus.success : PageStatus.empty}
