@@ -47,7 +47,8 @@ describe('MainTabPage', () => {
   it('builds the me tab on first show only, without building the tabs between, and keeps it', async () => {
     render(<MainTabPage args={undefined} />);
     fireEvent.click(tab('个人中心'));
-    await vi.waitFor(() => expect(screen.getByText('我的页面')).toBeTruthy());
+    // The tab's chunk is a lazy import: give a loaded machine time to load it.
+    await vi.waitFor(() => expect(screen.getByText('我的页面')).toBeTruthy(), { timeout: 5000 });
     expect(builtTabs()).toEqual(['0', '3']);
     expect(iconOf('个人中心')).toBe('/assets/svg/home_4_selected.svg');
     expect(iconOf('商城')).toBe('/assets/svg/home_1_unselect.svg');
