@@ -1,28 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CaptchaEvent } from '../../core/captcha/CaptchaComponent';
-import type { CaptchaSurface } from '../../core/captcha/CaptchaService';
 import { startFakeApp } from '../../test/appHarness';
+import { solvedCaptcha } from '../../test/fakeCaptcha';
 import { PhoneLoginPage } from './PhoneLoginPage';
-
-function solvedCaptcha(): CaptchaSurface {
-  let listener: ((event: CaptchaEvent) => void) | undefined;
-  return {
-    init: () => {},
-    show: () =>
-      queueMicrotask(() => {
-        listener?.({
-          method: 'onSuccess',
-          data: { result: 'true', validate: 'v-1', code: 200, message: '' },
-        });
-        listener?.({ method: 'onClose' });
-      }),
-    listen: (l) => {
-      listener = l;
-      return () => {};
-    },
-  };
-}
 
 afterEach(() => vi.useRealTimers());
 
