@@ -4,7 +4,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
-import { solvedCaptcha } from '../../test/fakeCaptcha';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { SessionController } from '../session/SessionController';
 import { AccountCancelNoticePage } from './AccountCancelNoticePage';
@@ -21,7 +21,7 @@ async function openVerifyPage(answer: (r: SentRequest) => FakeReply = () => ok) 
   const app = await startFakeApp({
     store: { token: 'tok-1', user_id: 7, user_info: profileJson },
     answer,
-    captcha: solvedCaptcha(),
+    captcha: fakeCaptcha('solved'),
   });
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/setting');

@@ -4,7 +4,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
-import { solvedCaptcha } from '../../test/fakeCaptcha';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { SessionController } from '../session/SessionController';
 import { PayPasswordPage } from './PayPasswordPage';
@@ -28,7 +28,7 @@ async function openPages(options: { answer?: (r: SentRequest) => FakeReply; requ
   const app = await startFakeApp({
     store: { token: 'tok-1', user_id: 7, user_info: profileJson },
     answer: options.answer ?? (() => ok()),
-    captcha: solvedCaptcha(),
+    captcha: fakeCaptcha('solved'),
   });
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/setting');

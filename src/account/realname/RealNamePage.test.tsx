@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
-import { solvedCaptcha } from '../../test/fakeCaptcha';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply } from '../../test/fakeHttp';
 import { RealNamePage } from './RealNamePage';
 
@@ -21,7 +21,7 @@ async function openPage(mobile: string, reply: FakeReply = { body: { code: 200, 
   const app = await startFakeApp({
     store: { user_info: { ...profileJson, mobile, authRealName: 1 } },
     answer: () => reply,
-    captcha: solvedCaptcha(),
+    captcha: fakeCaptcha('solved'),
   });
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/userVerify');

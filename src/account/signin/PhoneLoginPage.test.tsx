@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
-import { solvedCaptcha } from '../../test/fakeCaptcha';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import { PhoneLoginPage } from './PhoneLoginPage';
 
 afterEach(() => vi.useRealTimers());
@@ -26,7 +26,7 @@ describe('PhoneLoginPage', () => {
 
   it('counts down on the send button and offers the invite row to a new user, with its clear icon', async () => {
     await startFakeApp({
-      captcha: solvedCaptcha(),
+      captcha: fakeCaptcha('solved'),
       answer: () => ({ body: { code: 200, msg: '', data: { isNewUser: 1, desc: '' } } }),
     });
     render(<PhoneLoginPage args={undefined} />);
