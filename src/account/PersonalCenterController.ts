@@ -110,11 +110,15 @@ export class PersonalCenterController extends ControllerBase {
   async verifySecuritySmsCode(code: string): Promise<string | null> {
     const response = await withLoading(checkSecurityCode(code));
     let requestId: string | null = null;
-    handleApiResponse(response, (data) => (requestId = data), {
-      onError: (_code, msg) => void showErrorToast(msg),
-    });
-    // A taken code without a request id would leave the user on the page without a word.
-    if (response.code === 200 && requestId === null) void showErrorToast(translate('default_net_error'));
+    handleApiResponse(
+      response,
+      (data) => {
+        requestId = data;
+        // A taken code without a request id would leave the user on the page without a word.
+        if (data === null) void showErrorToast(translate('default_net_error'));
+      },
+      { onError: (_code, msg) => void showErrorToast(msg) },
+    );
     return requestId;
   }
 

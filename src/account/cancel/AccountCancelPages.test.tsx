@@ -17,11 +17,14 @@ const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const sentTo = (sent: SentRequest[], p: string) => sent.filter((r) => path(r) === p).map((r) => r.body);
 
 /** Settings, the notice and the verify page on the stack, the top one drawn. */
-async function openVerifyPage(answer: (r: SentRequest) => FakeReply = () => ok) {
+async function openVerifyPage(
+  answer: (r: SentRequest) => FakeReply = () => ok,
+  captcha: 'solved' | 'closed' = 'solved',
+) {
   const app = await startFakeApp({
     store: { token: 'tok-1', user_id: 7, user_info: profileJson },
     answer,
-    captcha: fakeCaptcha('solved'),
+    captcha: fakeCaptcha(captcha),
   });
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/setting');
@@ -85,11 +88,18 @@ describe('AccountCancelVerifyPage', () => {
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy();
   });
 
-  it('a refused send stays ready and tells why at the top', async () => {
-    await openVerifyPage(() => ({ body: { code: 500, msg: '今日发送次数已达上限', data: null } }));
+  it.each([
+    ['a refused send', 'solved', '今日发送次数已达上限', 1],
+    ['a captcha closed without an answer', 'closed', '服务器连接失败,请稍后再试', 0],
+  ] as const)('%s stays ready and tells why at the top', async (_, captcha, title, sentCount) => {
+    const app = await openVerifyPage(
+      () => ({ body: { code: 500, msg: '今日发送次数已达上限', data: null } }),
+      captcha,
+    );
     await tap('发送验证码');
+    expect(sentTo(app.sent, '/user/auth/sendLoginOutMsg')).toHaveLength(sentCount);
     expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy();
-    expect(TopMessageBar.instance.shown).toMatchObject({ title: '今日发送次数已达上限', message: '' });
+    expect(TopMessageBar.instance.shown).toMatchObject({ title, message: '' });
   });
 
   it('a refused code stops the countdown and keeps the user on the page with the text', async () => {
