@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { startFakeApp } from '../test/appHarness';
+import type { FakeReply } from '../test/fakeHttp';
 import { obtainPersonalCenterController, PersonalCenterController } from './PersonalCenterController';
+
+const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
+vi.mock(import('../core/ui/ToastManager'), async (original) => ({ ...(await original()), showErrorToast }));
 
 const countdowns = [
   ['cancellation', 'logOffCountdown', 'logOffSeconds'],
@@ -9,6 +13,7 @@ const countdowns = [
 ] as const;
 
 beforeEach(async () => {
+  showErrorToast.mockClear();
   await startFakeApp({});
   stateRegistry.setOwnerProvider(() => '/main#1');
 });
@@ -93,5 +98,31 @@ describe.each(countdowns)('the %s countdown', (_, timer, seconds) => {
     vi.advanceTimersByTime(2000);
     const other = seconds === 'logOffSeconds' ? c.securitySeconds : c.logOffSeconds;
     expect(other).toBe(0);
+  });
+});
+
+describe('verifySecuritySmsCode', () => {
+  const netError = '服务器连接失败,请稍后再试';
+  it.each<[string, FakeReply, string | null, string | null]>([
+    ['a text request id', { body: { code: 200, msg: '', data: { requestId: 'rid-1' } } }, 'rid-1', null],
+    ['data without "requestId"', { body: { code: 200, msg: '', data: {} } }, null, netError],
+    [
+      'a request id that is no text',
+      { body: { code: 200, msg: '', data: { requestId: 7 } } },
+      null,
+      netError,
+    ],
+    ['no data at all', { body: { code: 200, msg: '', data: null } }, null, netError],
+    ['a refused code', { body: { code: 500, msg: '验证码错误', data: null } }, null, '验证码错误'],
+  ])('%s', async (_, reply, requestId, toast) => {
+    const app = await startFakeApp({ answer: () => reply });
+    const result = await obtainPersonalCenterController().verifySecuritySmsCode('');
+
+    expect(result).toBe(requestId);
+    // The code goes as typed, an empty one too.
+    expect(app.sent.map((r) => [r.url.replace(/.*\/front/, ''), r.body])).toEqual([
+      ['/user/auth/checkSecurityCode', { code: '' }],
+    ]);
+    expect(showErrorToast.mock.calls).toEqual(toast === null ? [] : [[toast]]);
   });
 });

@@ -1,7 +1,31 @@
-import { action, type IObservableArray, type IObservableValue, makeObservable, observable } from 'mobx';
+import {
+  action,
+  type IObservableArray,
+  type IObservableValue,
+  makeObservable,
+  observable,
+  runInAction,
+} from 'mobx';
+import { translate } from '../core/i18n/AppTranslations';
+import { nav } from '../core/nav/nav';
+import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
+import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { CountDownTimer } from '../core/time/CountDownTimer';
+import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/ToastManager';
+import { showTopMessage } from '../core/ui/TopMessageBar';
+import {
+  checkSecurityCode,
+  logOffAccount,
+  sendLogOffSms,
+  sendSecuritySms,
+  setSecurityCode,
+  submitRealNameAuth,
+  updateNickname,
+} from './api';
+import { UserStateService } from './session/UserStateService';
+import { logoutToLogin } from './settings/logoutToLogin';
 
 const smsCodeIntervalMs = 1000;
 const smsCodeTotalMs = 60000;
@@ -54,6 +78,72 @@ export class PersonalCenterController extends ControllerBase {
     super.onClose();
   }
 
+  /**
+   * Saves the nickname, trimmed as the server stores it; a blank text sends nothing. On success
+   * the held profile takes it and the nickname page goes back with it; a refusal is told plainly.
+   */
+  async saveNickname(text: string): Promise<string | null> {
+    const nickname = text.trim();
+    if (nickname === '') return null;
+    const response = await withLoading(updateNickname(nickname));
+    if (response.code !== 200) {
+      void showToast(response.msg);
+      return null;
+    }
+    const user = serviceLocator.get(UserStateService).user;
+    if (user) runInAction(() => (user.nickname = nickname));
+    nav.back(nickname);
+    return nickname;
+  }
+
+  /** True when the server verified the name and ID number. */
+  async verifyRealName(cardId: string, name: string): Promise<boolean> {
+    return succeeded(await withLoading(submitRealNameAuth(cardId, name)));
+  }
+
+  /** Asks for the pay-password code; also while counting, when a granted request counts from 60 again. */
+  async requestSecuritySms(): Promise<void> {
+    requestSmsCode(await withLoading(sendSecuritySms()), this.securityCountdown);
+  }
+
+  /** The request id for setting the pay password, or none when the code was not taken. */
+  async verifySecuritySmsCode(code: string): Promise<string | null> {
+    const response = await withLoading(checkSecurityCode(code));
+    let requestId: string | null = null;
+    handleApiResponse(
+      response,
+      (data) => {
+        requestId = data;
+        // A taken code without a request id would leave the user on the page without a word.
+        if (data === null) void showErrorToast(translate('default_net_error'));
+      },
+      { onError: (_code, msg) => void showErrorToast(msg) },
+    );
+    return requestId;
+  }
+
+  /** True when the server set the pay password. */
+  async setPayPassword(securityCode: string, requestId: string): Promise<boolean> {
+    return succeeded(await withLoading(setSecurityCode(securityCode, requestId)));
+  }
+
+  /** Asks for the cancellation code and starts its countdown; the page refuses while it counts. */
+  async requestLogOffSms(): Promise<void> {
+    requestSmsCode(await withLoading(sendLogOffSms()), this.logOffCountdown);
+  }
+
+  /** Cancels the account with the code; on success the session ends as at sign-out. */
+  async confirmAccountCancellation(code: string): Promise<void> {
+    const response = await withLoading(logOffAccount(code));
+    if (response.code === 200) {
+      logoutToLogin();
+      return;
+    }
+    // Stopped, so that a new code can be asked for at once.
+    this.logOffCountdown.disposeCountDown();
+    showTopMessage(response.msg, '');
+  }
+
   private setLogOffSeconds(seconds: number): void {
     this.logOffSeconds = seconds;
   }
@@ -61,6 +151,30 @@ export class PersonalCenterController extends ControllerBase {
   private setSecuritySeconds(seconds: number): void {
     this.securitySeconds = seconds;
   }
+}
+
+async function withLoading<T>(request: Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  void showLoading(false, { text: 'Loading...' });
+  const response = await request;
+  void dismissLoading();
+  return response;
+}
+
+// True on code 200; a refusal shows the server's message in an error toast.
+function succeeded(response: ApiResponse<unknown>): boolean {
+  let isOk = false;
+  handleApiResponse(response, () => (isOk = true), { onError: (_code, msg) => void showErrorToast(msg) });
+  return isOk;
+}
+
+// A granted code starts its countdown from 60; a refused one stops it and tells why at the top.
+function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
+  if (response.code === 200) {
+    countdown.restartCountDown(smsCodeTotalMs);
+    return;
+  }
+  countdown.disposeCountDown();
+  showTopMessage(response.msg, '');
 }
 
 /** The registered instance without a tag; the first caller registers it (and its route owns it). */

@@ -37,6 +37,42 @@ export function updateNickname(nickname: string): Promise<ApiResponse<unknown>> 
   return apiRequest(ApiService.instance.client, '/user/auth/updateProfile', { params: { nickname } });
 }
 
+/** Sends name and ID number for real-name verification (captcha first). */
+export function submitRealNameAuth(cardId: string, name: string): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/realNameAuth', { params: { cardId, name } });
+}
+
+/** Asks for the pay-password SMS code to the signed-in user's own number (captcha first). */
+export function sendSecuritySms(): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/sendSecurityMsg');
+}
+
+/** Checks the pay-password SMS code; data is the request id, none unless the reply holds it as a text. */
+export function checkSecurityCode(code: string): Promise<ApiResponse<string | null>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/checkSecurityCode', {
+    params: { code },
+    decoder: (data): string | null =>
+      isJsonMap(data) && typeof data.requestId === 'string' ? data.requestId : null,
+  });
+}
+
+/** Sets the pay password with the request id that the code check gave. */
+export function setSecurityCode(securityCode: string, requestId: string): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/setSecurityCode', {
+    params: { securityCode, requestId },
+  });
+}
+
+/** Asks for the cancellation SMS code to the signed-in user's own number (captcha first). */
+export function sendLogOffSms(): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/sendLoginOutMsg');
+}
+
+/** Cancels the signed-in account with the cancellation SMS code. */
+export function logOffAccount(verifyCode: string): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/loginOut', { params: { verifyCode } });
+}
+
 /** The values an address is created or changed with, sent in this key order. */
 export interface AddressInput {
   province: string;

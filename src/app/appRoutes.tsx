@@ -1,6 +1,13 @@
 import { lazy } from 'react';
 import type { PageComponent } from '../core/nav/Navigator';
 
+/** The real-name page's notice, given by its route. */
+const realNameNotice = [
+  '为了您的资产安全，需要认证你的真实身份信息。你提供的真实身份信息将受到严格保护，不会用于其他用途，请你放心填写。',
+  '使用真实姓名及有效身份证号进行实名；',
+  '身份信息提交后不可进行修改;有意填写非本人身份信息者，被发现将对账号进行封禁处理;',
+] as const;
+
 /** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
 export const routePages: Readonly<Record<string, PageComponent>> = {
   '/splash': lazy(() => import('./splash/SplashPage').then((m) => ({ default: m.SplashPage }))),
@@ -36,5 +43,33 @@ export const routePages: Readonly<Record<string, PageComponent>> = {
   ),
   '/user/protocolWebview': lazy(() =>
     import('../core/web/WebViewPage').then((m) => ({ default: m.WebViewPage })),
+  ),
+  '/user/userInfo': lazy(() =>
+    import('../account/profile/PersonalInfoPage').then((m) => ({ default: m.PersonalInfoPage })),
+  ),
+  '/user/userNicknameUI': lazy(() =>
+    import('../account/profile/NicknamePage').then((m) => ({ default: m.NicknamePage })),
+  ),
+  '/user/userVerify': lazy(() =>
+    import('../account/realname/RealNamePage').then(({ RealNamePage }) => ({
+      default: ({ args }: { args: unknown }) => <RealNamePage args={args} notice={realNameNotice} />,
+    })),
+  ),
+  '/user/bindMobile': lazy(() =>
+    import('../account/bindmobile/BindMobilePage').then((m) => ({ default: m.BindMobilePage })),
+  ),
+  '/user/setPwdVerify': lazy(() =>
+    import('../account/paypassword/PayPasswordVerifyPage').then((m) => ({
+      default: m.PayPasswordVerifyPage,
+    })),
+  ),
+  '/user/setPwd': lazy(() =>
+    import('../account/paypassword/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
+  ),
+  '/user/logOff': lazy(() =>
+    import('../account/cancel/AccountCancelNoticePage').then((m) => ({ default: m.AccountCancelNoticePage })),
+  ),
+  '/user/logOffVerify': lazy(() =>
+    import('../account/cancel/AccountCancelVerifyPage').then((m) => ({ default: m.AccountCancelVerifyPage })),
   ),
 };

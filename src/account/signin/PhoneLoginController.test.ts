@@ -1,39 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFirstRoute } from '../../app/chooseFirstRoute';
-import type { CaptchaEvent } from '../../core/captcha/CaptchaComponent';
-import type { CaptchaSurface } from '../../core/captcha/CaptchaService';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { ToastManager } from '../../core/ui/ToastManager';
 import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp } from '../../test/appHarness';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { SessionController } from '../session/SessionController';
 import { PhoneLoginController } from './PhoneLoginController';
 import { SmsCountdownController } from './SmsCountdownController';
-
-/** A captcha that passes, or is closed by the user without an answer. */
-function fakeCaptcha(outcome: 'solved' | 'closed'): CaptchaSurface {
-  let listener: ((event: CaptchaEvent) => void) | undefined;
-  return {
-    init: () => {},
-    show: () =>
-      queueMicrotask(() => {
-        listener?.({ method: 'onLoaded' });
-        if (outcome === 'solved') {
-          listener?.({
-            method: 'onSuccess',
-            data: { result: 'true', validate: 'v-1', code: 200, message: '验证成功' },
-          });
-        }
-        listener?.({ method: 'onClose' });
-      }),
-    listen: (l) => {
-      listener = l;
-      return () => {};
-    },
-  };
-}
 
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const smsSent = (sent: SentRequest[]) => sent.filter((r) => path(r) === '/user/sendLoginMsg');

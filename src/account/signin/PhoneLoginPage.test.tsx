@@ -1,28 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CaptchaEvent } from '../../core/captcha/CaptchaComponent';
-import type { CaptchaSurface } from '../../core/captcha/CaptchaService';
 import { startFakeApp } from '../../test/appHarness';
+import { fakeCaptcha } from '../../test/fakeCaptcha';
 import { PhoneLoginPage } from './PhoneLoginPage';
-
-function solvedCaptcha(): CaptchaSurface {
-  let listener: ((event: CaptchaEvent) => void) | undefined;
-  return {
-    init: () => {},
-    show: () =>
-      queueMicrotask(() => {
-        listener?.({
-          method: 'onSuccess',
-          data: { result: 'true', validate: 'v-1', code: 200, message: '' },
-        });
-        listener?.({ method: 'onClose' });
-      }),
-    listen: (l) => {
-      listener = l;
-      return () => {};
-    },
-  };
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -46,7 +26,7 @@ describe('PhoneLoginPage', () => {
 
   it('counts down on the send button and offers the invite row to a new user, with its clear icon', async () => {
     await startFakeApp({
-      captcha: solvedCaptcha(),
+      captcha: fakeCaptcha('solved'),
       answer: () => ({ body: { code: 200, msg: '', data: { isNewUser: 1, desc: '' } } }),
     });
     render(<PhoneLoginPage args={undefined} />);

@@ -35,7 +35,12 @@ describe('HTTP log', () => {
       answer: (r) =>
         r.url.endsWith('/fail')
           ? { status: 500, body: { code: 500, data: { token: 'reply-token' } } }
-          : { body: { code: 200, data: { token: 'reply-token', cardId: '110101199001011234' } } },
+          : {
+              body: {
+                code: 200,
+                data: { token: 'reply-token', cardId: '110101199001011234', requestId: 'rid-reply' },
+              },
+            },
     });
     const params = {
       mobile: '13800000000',
@@ -44,6 +49,7 @@ describe('HTTP log', () => {
       securityCode: '112233',
       cardId: '110101199001011234',
       validate: 'v-abc',
+      requestId: 'rid-body',
     };
     await apiRequest(ApiService.instance.client, '/ok', { params });
     await apiRequest(ApiService.instance.client, '/fail', { params });
@@ -58,6 +64,8 @@ describe('HTTP log', () => {
       '112233',
       '110101199001011234',
       'v-abc',
+      'rid-body',
+      'rid-reply',
     ]) {
       expect(text).not.toContain(secret);
     }

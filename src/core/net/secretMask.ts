@@ -3,6 +3,8 @@ const secretKeys = new Set(
     k.toLowerCase(),
   ),
 );
+// The pay-password request id is a credential: with it the password can be set.
+secretKeys.add('requestid');
 
 export const maskedText = '***';
 
