@@ -34,6 +34,11 @@ const knownFailures: readonly KnownFailure[] = [
     colours: ['#25d4d0', '#ffffff'],
     reason: 'the captcha’s given title colour on its white box: 1.84:1',
   },
+  {
+    rule: 'color-contrast',
+    colours: ['#ffffff', '#ff3141'],
+    reason: 'the white label of the address row’s "删除" action on the kit’s given danger red (17 px): 3.64:1',
+  },
 ];
 
 function isKnown(rule: string, node: NodeResult): boolean {
