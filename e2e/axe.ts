@@ -37,7 +37,8 @@ const knownFailures: readonly KnownFailure[] = [
   {
     rule: 'color-contrast',
     colours: ['#ffffff', '#ff3141'],
-    reason: 'the white label of the address row’s "删除" action on the kit’s given danger red (17 px): 3.64:1',
+    reason:
+      'the white label of the address row’s "删除" action on the kit’s given danger red (17 px): 3.64:1',
   },
 ];
 
@@ -73,6 +74,12 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
   // The test harness's own buttons are no part of the app.
-  const results = await new AxeBuilder({ page }).withTags(tags).exclude('#controls').analyze();
+  const results = await new AxeBuilder({ page })
+    // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
+    // which options() would drop.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(tags)
+    .exclude('#controls')
+    .analyze();
   expect(failuresOf(results.violations), `accessibility of ${label}`).toEqual([]);
 }
