@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { harnessUrl } from './ports';
 
 // The test-only harness mounts the real app frame, with controls beside it that stand in for pages.
@@ -42,6 +43,7 @@ test('a text toast drops in at the top as a dark pill, and a long one gets small
   await page.screenshot({ path: 'test-results/toast.png' });
   const pill = await boxOf(page, '这是一条提示');
   expect(pill).toMatchObject({ background: 'rgb(45, 46, 48)', radius: '41px' });
+  await expectAccessible(page, 'text toast');
   expect(pill?.top).toBeLessThan(120);
   await control(page, 'long toast');
   await page.waitForTimeout(900);
@@ -63,6 +65,7 @@ test('the loading overlay dims the screen and stays until dismissed', async ({ p
     }),
   );
   expect(masked).toBe(true);
+  await expectAccessible(page, 'loading overlay');
   await page.waitForTimeout(3500);
   await expect(page.getByText('Loading...')).toBeVisible();
   await control(page, 'dismiss');
@@ -111,6 +114,7 @@ test('the web page shows the agreement and its back arrow returns', async ({ pag
   );
   await expect(frame.locator('h1')).toHaveText('用户协议');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page, 'agreement web page');
   await page.locator('section:not([aria-hidden="true"])').getByRole('button', { name: '返回' }).click();
   await page.waitForTimeout(800);
   await expect(pages).toHaveCount(1);

@@ -1,4 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { addDefaultAddress, route, signedIn } from './session';
 
 interface ListedGoods {
@@ -76,6 +77,8 @@ async function openPayStatus(page: Page, context: BrowserContext, goods: ListedG
   await pay.getByRole('button', { name: '立即结算' }).click();
   const cashier = await cashierOpened;
   await cashier.waitForLoadState();
+  await expect(route(page, '/pay/status').getByText('如未自动跳转，点击此处返回')).toBeVisible();
+  await expectAccessible(page, 'payment status, waiting');
   return { cashier, status: route(page, '/pay/status') };
 }
 
@@ -115,6 +118,7 @@ test.describe('leaving the payment-status page', () => {
       await page.waitForTimeout(11_000);
       expect(seen.counts).toEqual({ windows: 0, checks: 0 });
       await expect(route(page, '/productDetails')).toBeVisible();
+      await expectAccessible(page, 'goods detail, returned to');
     });
   }
 });
@@ -131,12 +135,14 @@ test('two order details opened in turn each show their own order', async ({ page
   const list = route(page, '/order/list');
   const details = list.getByRole('button', { name: '查看详情' });
   await expect(details).toHaveCount(2);
+  await expectAccessible(page, 'bought orders');
   const shown: string[] = [];
   for (const index of [0, 1]) {
     await details.nth(index).click();
     const detail = route(page, '/order/detail');
     const number = detail.getByText(/^\d{10,}$/);
     await expect(number).toBeVisible();
+    await expectAccessible(page, 'order detail');
     shown.push((await number.textContent()) ?? '');
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(list).toBeVisible();

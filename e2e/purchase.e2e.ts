@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { addDefaultAddress, route, signedIn } from './session';
 
 /** From the store tab to the fill-in order page of a hot goods item. */
@@ -10,10 +11,13 @@ async function openFillOrder(page: Page, nth: number) {
     .nth(nth)
     .click();
   const detail = route(page, '/productDetails');
+  await expect(detail.getByRole('button', { name: '立即购买', exact: true })).toBeVisible();
+  await expectAccessible(page, 'goods detail');
   await detail.getByRole('button', { name: '立即购买', exact: true }).click();
   const fill = route(page, '/inputOrder');
   // The default address arrives by itself and enables the submit button.
   await expect(fill.getByText('青禾省白鹭市松涛区梧桐园3栋')).toBeVisible();
+  await expectAccessible(page, 'fill-in order');
   return fill;
 }
 
@@ -38,18 +42,22 @@ test('buys a goods item into the storage box through the cashier page and finds 
   await fill.getByRole('button', { name: /立即结算/ }).click();
 
   const pay = route(page, '/pay');
+  await expect(pay.getByText('微信支付')).toBeVisible();
+  await expectAccessible(page, 'pay channel');
   await pay.getByText('微信支付').click();
   const cashierOpened = context.waitForEvent('page');
   await pay.getByRole('button', { name: '立即结算' }).click();
   const cashier = await cashierOpened;
   await cashier.waitForLoadState();
   await expect(cashier.getByText(/¥\d+\.\d{2}/).first()).toBeVisible();
+  await expectAccessible(cashier, 'cashier');
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(cashier.getByText(/支付成功/)).toBeVisible();
   await cashier.close();
 
   const status = route(page, '/pay/status');
   await expect(status.getByText('支付成功，即将自动返回')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'payment status');
   // It returns by itself to the goods detail below the replaced pages.
   await expect(route(page, '/productDetails')).toBeVisible({ timeout: 10_000 });
   await route(page, '/productDetails').getByRole('button', { name: '返回' }).click();
@@ -57,6 +65,7 @@ test('buys a goods item into the storage box through the cashier page and finds 
   const bought = await openMeOrders(page, '已购买');
   await expect(bought.getByText('存入保管箱')).toBeVisible();
   await expect(bought.getByRole('button', { name: '查看详情' })).toBeVisible();
+  await expectAccessible(page, 'bought orders');
 });
 
 test('leaves a shipped order unpaid, finds it waiting for payment and cancels it', async ({
@@ -81,10 +90,12 @@ test('leaves a shipped order unpaid, finds it waiting for payment and cancels it
 
   const waiting = await openMeOrders(page, '待付款');
   await expect(waiting.getByText('待支付')).toBeVisible();
+  await expectAccessible(page, 'orders waiting for payment');
   await waiting.getByRole('button', { name: '取消支付' }).click();
   await expect(waiting.getByText('暂无数据')).toBeVisible();
   // An empty list has no end-of-list footer beneath its empty view.
   await expect(waiting.getByText('没有更多数据了')).toBeHidden();
+  await expectAccessible(page, 'orders, empty');
 
   // The server agrees: nothing is left to pay.
   const list = await (

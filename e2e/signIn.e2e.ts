@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { route, signInThroughApi, smsCode } from './session';
 
 // The server runs with SMS_FIXED_CODE=246810 and CAPTCHA_TEST_MODE=1 on a fresh database.
@@ -7,6 +8,7 @@ import { route, signInThroughApi, smsCode } from './session';
 async function solveCaptcha(page: Page) {
   const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' });
   await expect(slider).toBeFocused();
+  await expectAccessible(page, 'captcha puzzle');
   for (let i = 0; i < 20; i++) await slider.press('ArrowRight');
   await slider.press('Enter');
   await expect(slider).toBeHidden();
@@ -15,6 +17,8 @@ async function solveCaptcha(page: Page) {
 async function signIn(page: Page, mobile: string, inviteCode?: string) {
   await route(page, '/login').getByText('手机号码登录').click();
   const phone = route(page, '/login/phone');
+  await expect(phone.getByPlaceholder('请输入你的手机号码')).toBeVisible();
+  await expectAccessible(page, 'phone sign-in');
   await phone.getByPlaceholder('请输入你的手机号码').fill(mobile);
   await phone.getByText('发送验证码').click();
   await solveCaptcha(page);
@@ -36,6 +40,7 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   await page.goto('/');
   const guide = route(page, '/splash');
   await expect(guide.locator('img').first()).toBeVisible();
+  await expectAccessible(page, 'guide');
   // Drag through the four images and once past the last one.
   for (let i = 0; i < 4; i++) {
     await page.mouse.move(320, 400);
@@ -45,20 +50,25 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
     await page.waitForTimeout(450);
   }
   await expect(route(page, '/login')).toBeVisible();
+  await expectAccessible(page, 'sign-in choice');
 
   await signIn(page, '13900000002', inviterCode);
   const main = route(page, '/main');
   for (const label of ['商城', '竹海秘境', '社区', '个人中心'])
     await expect(main.getByText(label)).toBeVisible();
+  await expectAccessible(page, 'store tab');
   await main.getByText('个人中心').click();
   await expect(main.getByText('岚屿用户0002')).toBeVisible();
   await expect(main.getByText(/^ID：\d{8}$/)).toBeVisible();
+  await expectAccessible(page, 'me tab');
 
   await main.getByRole('button', { name: '设置' }).click();
   const settings = route(page, '/user/setting');
   await expect(settings.getByText('当前版本')).toBeVisible();
+  await expectAccessible(page, 'settings');
   await settings.getByText('当前版本').click();
   await expect(page.getByText('当前已经是最新版本')).toBeVisible();
+  await expectAccessible(page, 'latest version dialog');
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('当前已经是最新版本')).toBeHidden();
   await settings.getByText('退出登录').click();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 test('the server serves the app, which starts and shows its first route', async ({ page }) => {
   const errors: string[] = [];
@@ -6,6 +7,7 @@ test('the server serves the app, which starts and shows its first route', async 
   await page.goto('/');
   const guide = page.locator('section[data-route="/splash"]');
   await expect(guide.locator('img').first()).toBeVisible();
+  await expectAccessible(page, 'guide');
   expect(await page.title()).toBe('岚屿晴川');
   expect(errors).toEqual([]);
 });
@@ -19,4 +21,5 @@ test('a guarded operation without a session is refused in the envelope', async (
 test('the static agreement pages are served', async ({ page }) => {
   await page.goto('/static/userProtocol.html');
   await expect(page.locator('body')).toContainText('用户协议');
+  await expectAccessible(page, 'agreement page');
 });

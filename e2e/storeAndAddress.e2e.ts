@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { route, signedIn } from './session';
 
 test('the store tab shows banners and both goods sections, pages further, and opens a sanitised detail', async ({
@@ -19,6 +20,7 @@ test('the store tab shows banners and both goods sections, pages further, and op
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
+  await expectAccessible(page, 'store tab');
   const coBranded = main.locator('img[src*="/media/goods/"]');
   const before = await coBranded.count();
   for (let i = 0; i < 8; i++) {
@@ -36,6 +38,7 @@ test('the store tab shows banners and both goods sections, pages further, and op
   const detail = route(page, '/productDetails');
   await expect(detail.getByText(/¥\d+\.\d{2}/).first()).toBeVisible();
   expect(await detail.locator('script, iframe, [onerror]').count()).toBe(0);
+  await expectAccessible(page, 'goods detail');
 });
 
 test('the me tab keeps delivery addresses: add through the region picker, edit, make default, delete', async ({
@@ -48,6 +51,8 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
   await main.getByText('个人中心').click();
   await main.getByText('收货地址').click();
   const list = route(page, '/address');
+  await expect(list.getByText('+ 添加收货地址')).toBeVisible();
+  await expectAccessible(page, 'address list, empty');
 
   for (const [name, location] of [
     ['张三', '幸福路1号'],
@@ -55,7 +60,11 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
   ]) {
     await list.getByText('+ 添加收货地址').click();
     const edit = route(page, '/address/add');
-    await edit.getByRole('button', { name: '所在地区' }).click();
+    await expect(edit.getByRole('button', { name: /^所在地区/ })).toBeVisible();
+    await expectAccessible(page, 'address form');
+    await edit.getByRole('button', { name: /^所在地区/ }).click();
+    await expect(page.getByRole('dialog').getByText('确定')).toBeVisible();
+    await expectAccessible(page, 'region picker');
     await page.getByRole('dialog').getByText('确定').click();
     await edit.getByPlaceholder('请输入详细地址，如道路、门牌号、小区、楼栋号').fill(location);
     await edit.getByPlaceholder('请输入收货人姓名').fill(name);
@@ -64,8 +73,10 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
     await expect(list.getByText(name)).toBeVisible();
   }
 
+  await expectAccessible(page, 'address list');
+  const rowOf = (text: string) => list.locator('.adm-swipe-action', { hasText: text });
   // Edit 张三's address.
-  await list.getByRole('button', { name: /张三/ }).getByRole('button', { name: '编辑', exact: true }).click();
+  await rowOf('张三').getByRole('button', { name: '编辑', exact: true }).click();
   const edit = route(page, '/address/add');
   const nameField = edit.getByPlaceholder('请输入收货人姓名');
   await nameField.click();
@@ -90,15 +101,17 @@ test('the me tab keeps delivery addresses: add through the region picker, edit, 
     await page.waitForTimeout(400);
   };
   await swipeOpen('李四');
-  const rowOf = (text: string) => list.locator('.adm-swipe-action', { hasText: text });
   // White labels, readable on the grey and the red action.
   for (const label of ['设默认', '删除']) {
     await expect(rowOf('李四').getByText(label)).toHaveCSS('color', 'rgb(255, 255, 255)');
   }
+  await expectAccessible(page, 'address row actions');
   await rowOf('李四').getByText('设默认').click();
   await expect(list.getByText('默认', { exact: true })).toBeVisible();
   await swipeOpen('王五');
   await rowOf('王五').getByText('删除').click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: '删除' })).toBeVisible();
+  await expectAccessible(page, 'delete address dialog');
   await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
   await expect(list.getByText('王五')).toBeHidden();
   await expect(list.getByText('李四')).toBeVisible();

@@ -99,7 +99,6 @@ export const AddressEditPage = observer(function AddressEditPage({ args }: { arg
             <img className={styles.downIcon} src="/assets/svg/icon_down.svg" alt="" />
           </div>,
           () => void pickRegion(),
-          { 'aria-label': '所在地区' },
         )}
         <TextRow
           state={state}

@@ -49,23 +49,23 @@ const AddressRow = function AddressRow({
     event.stopPropagation();
     void nav.toNamed('/address/add', { model: address });
   };
-  const body = (
-    <div className={styles.row}>
-      <div className={styles.rowBody}>
-        <div className={styles.firstLine}>
-          <img className={styles.mapIcon} src="/assets/svg/icon_map.svg" alt="" />
-          <span className={styles.addressText}>{addressLine(address)}</span>
-          {address.isDefault === 1 && <span className={styles.badge}>默认</span>}
-        </div>
-        <div className={styles.secondLine}>
-          <span>{address.name ?? ''}</span>
-          <span className={styles.mobile}>{address.mobile ?? ''}</span>
-        </div>
+  // The row picks the address; its edit button stands beside it, not inside it.
+  const body = tapArea(
+    <>
+      <div className={styles.firstLine}>
+        <img className={styles.mapIcon} src="/assets/svg/icon_map.svg" alt="" />
+        <span className={styles.addressText}>{addressLine(address)}</span>
+        {address.isDefault === 1 && <span className={styles.badge}>默认</span>}
       </div>
-      <button type="button" className={styles.edit} onClick={edit} aria-label="编辑">
-        <img src="/assets/svg/ic_edit.svg" alt="" />
-      </button>
-    </div>
+      <div className={styles.secondLine}>
+        <span>{address.name ?? ''}</span>
+        <span className={styles.mobile}>{address.mobile ?? ''}</span>
+      </div>
+    </>,
+    () => {
+      if (!wasSwiped.current) nav.back(address);
+    },
+    { ...press, className: styles.rowBody },
   );
   // A long swipe only opens the actions: the row never leaves the list unless it was deleted.
   return (
@@ -81,13 +81,12 @@ const AddressRow = function AddressRow({
         { key: 'delete', text: '删除', color: 'danger', onClick: () => confirmDelete(controller, address) },
       ]}
     >
-      {tapArea(
-        body,
-        () => {
-          if (!wasSwiped.current) nav.back(address);
-        },
-        press,
-      )}
+      <div className={styles.row}>
+        {body}
+        <button type="button" className={styles.edit} onClick={edit} aria-label="编辑">
+          <img src="/assets/svg/ic_edit.svg" alt="" />
+        </button>
+      </div>
     </SwipeAction>
   );
 };

@@ -1,3 +1,4 @@
+import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
 import { closeDialogThen } from '../../core/ui/closeDialogThen';
 import styles from './DeleteAddressDialog.module.css';
 
@@ -5,7 +6,9 @@ import styles from './DeleteAddressDialog.module.css';
 export function DeleteAddressDialog({ onDelete }: { onDelete: () => void }) {
   return (
     <div className={styles.box}>
-      <p className={styles.title}>确定要删除该地址吗？</p>
+      <p className={styles.title} id={useDialogTitleId()}>
+        确定要删除该地址吗？
+      </p>
       <div className={styles.buttons}>
         <button type="button" className={styles.cancel} onClick={() => closeDialogThen()}>
           取消

@@ -75,6 +75,7 @@ export const RegionPickerSheet = observer(function RegionPickerSheet({
 export async function showRegionPicker(initial: RegionPickerSheetProps): Promise<RegionSelection | null> {
   const result = await nav.showDialog<RegionSelection | null>(() => <RegionPickerSheet {...initial} />, {
     kind: 'sheet',
+    label: '选择所在地区',
   });
   return result ?? null;
 }

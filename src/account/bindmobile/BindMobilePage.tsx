@@ -21,7 +21,7 @@ export function BindMobilePage(_props: { args: unknown }) {
     </button>
   );
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('绑定手机')}
       <div className={styles.fields}>
         <ClearableInput
@@ -45,6 +45,6 @@ export function BindMobilePage(_props: { args: unknown }) {
           绑定手机
         </button>
       </div>
-    </main>
+    </div>
   );
 }

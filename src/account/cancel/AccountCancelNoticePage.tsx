@@ -15,7 +15,7 @@ const terms = [
 export const AccountCancelNoticePage = observer(function AccountCancelNoticePage(_props: { args: unknown }) {
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('注销账号')}
       <div className={styles.notice}>
         <p className={styles.applicant}>{`申请注销${mobile}账号`}</p>
@@ -34,6 +34,6 @@ export const AccountCancelNoticePage = observer(function AccountCancelNoticePage
           确定注销
         </button>
       </div>
-    </main>
+    </div>
   );
 });

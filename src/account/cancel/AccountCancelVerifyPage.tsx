@@ -21,7 +21,7 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
   };
   const sendButton = <SmsSendButton seconds={controller.logOffSeconds} onTap={send} />;
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('账号验证')}
       <div className={styles.verify}>
         <p className={styles.sentTo}>{`验证码已发送至 ${mobile}`}</p>
@@ -41,6 +41,6 @@ export const AccountCancelVerifyPage = observer(function AccountCancelVerifyPage
           验证并注销
         </button>
       </div>
-    </main>
+    </div>
   );
 });

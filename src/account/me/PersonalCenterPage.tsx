@@ -161,7 +161,7 @@ export const PersonalCenterPage = observer(function PersonalCenterPage() {
       <div className={styles.scroll}>
         <div className={styles.header}>
           <div className={styles.avatar}>
-            <AvatarImage src={user?.avatar ?? ''} size={80} />
+            <AvatarImage src={user?.avatar ?? ''} size={80} alt={user?.nickname ?? ''} />
             <button
               type="button"
               className={styles.edit}

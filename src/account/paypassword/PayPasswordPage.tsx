@@ -18,7 +18,7 @@ export const PayPasswordPage = observer(function PayPasswordPage({ args }: { arg
   const [form] = useState(() => new PayPasswordForm(requestIdOf(args)));
   const ids = useId();
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('设置支付密码')}
       <div className={styles.setColumn}>
         <label className={styles.label} htmlFor={`${ids}-new`}>
@@ -58,6 +58,6 @@ export const PayPasswordPage = observer(function PayPasswordPage({ args }: { arg
           下一步
         </button>
       </div>
-    </main>
+    </div>
   );
 });

@@ -25,7 +25,7 @@ export const PayPasswordVerifyPage = observer(function PayPasswordVerifyPage(_pr
     <SmsSendButton seconds={controller.securitySeconds} onTap={() => void controller.requestSecuritySms()} />
   );
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('验证手机号')}
       <div className={styles.verifyColumn}>
         <div className={styles.mobileRow}>
@@ -44,6 +44,6 @@ export const PayPasswordVerifyPage = observer(function PayPasswordVerifyPage(_pr
           下一步
         </button>
       </div>
-    </main>
+    </div>
   );
 });

@@ -27,7 +27,7 @@ export const NicknamePage = observer(function NicknamePage(_props: { args: unkno
     </button>
   );
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('个人信息', { actions: [done] })}
       <div className={styles.body}>
         <ClearableInput
@@ -43,6 +43,6 @@ export const NicknamePage = observer(function NicknamePage(_props: { args: unkno
           autoFocus
         />
       </div>
-    </main>
+    </div>
   );
 });

@@ -26,13 +26,13 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(_props: { arg
   };
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('个人信息')}
       <div className={styles.rows}>
         <div className={styles.row}>
           <span className={styles.label}>头像</span>
           <span className={styles.value}>
-            <AvatarImage src={user?.avatar ?? ''} size={48} />
+            <AvatarImage src={user?.avatar ?? ''} size={48} alt={user?.nickname ?? ''} />
             {nextIcon}
           </span>
         </div>
@@ -44,6 +44,6 @@ export const PersonalInfoPage = observer(function PersonalInfoPage(_props: { arg
           </span>
         </button>
       </div>
-    </main>
+    </div>
   );
 });

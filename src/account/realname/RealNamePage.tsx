@@ -23,7 +23,7 @@ export const RealNamePage = observer(function RealNamePage({
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';
 
   return (
-    <main className={styles.page}>
+    <div className={styles.page}>
       {buildAppBar('实名认证')}
       <div className={styles.scroll}>
         <div className={styles.column}>
@@ -75,6 +75,6 @@ export const RealNamePage = observer(function RealNamePage({
           提交实名认证
         </button>
       </div>
-    </main>
+    </div>
   );
 });

@@ -20,6 +20,8 @@ export interface StackEntry {
   readonly render?: () => ReactNode;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  /** A dialog's accessible name when it shows no title to be named by. */
+  readonly label?: string;
   /** Whether it plays its entering transition (false for the first route). */
   readonly animateIn: boolean;
   settle(result: unknown): void;
@@ -38,6 +40,8 @@ export interface DialogOptions {
   kind?: 'dialog' | 'sheet';
   barrierDismissible?: boolean;
   backDismissible?: boolean;
+  /** A short name of the dialog's purpose, for one without a title. */
+  label?: string;
 }
 
 export interface NavigatorDeps {
@@ -144,6 +148,7 @@ export class Navigator {
         render,
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
+        label: options.label,
         animateIn: true,
         settle: (r) => resolve(r as T | undefined),
       });

@@ -7,6 +7,7 @@ import { stateRegistry } from '../state/stateRegistry';
 import { useController } from '../state/useController';
 import { Navigator, type PageComponent } from './Navigator';
 import { NavigatorView } from './NavigatorView';
+import { useDialogTitleId } from './useDialogTitleId';
 
 /** Counts what each route's page does: controllers started and closed, pages mounted. */
 const started: string[] = [];
@@ -116,5 +117,47 @@ describe('NavigatorView with the registry', () => {
     expect(late.isClosed).toBe(false);
     expect(started).not.toContain('late');
     expect(logs.some((l) => l.level === 'error' && l.line.includes('has left'))).toBe(true);
+  });
+});
+
+function TitledDialog() {
+  return <p id={useDialogTitleId()}>确定要删除该地址吗？</p>;
+}
+
+describe('NavigatorView for assistive tech', () => {
+  it('shows the top page alone as the main landmark', () => {
+    const { navigator, step, settle } = setUp();
+    step(() => void navigator.offAllNamed('/main', 'main', { animate: false }));
+    step(() => void navigator.toNamed('/order/list', 'b'));
+    settle();
+    expect(screen.getAllByRole('main').map((m) => m.textContent)).toEqual(['b']);
+  });
+
+  it.each([
+    ['by its title', () => <TitledDialog />, {}, '确定要删除该地址吗？'],
+    [
+      'by its label when it shows no title',
+      () => <p>滚轮</p>,
+      { kind: 'sheet' as const, label: '选择所在地区' },
+      '选择所在地区',
+    ],
+  ])('names a dialog entry %s', (_how, render, options, name) => {
+    const { navigator, step, settle } = setUp();
+    step(() => void navigator.offAllNamed('/main', 'main', { animate: false }));
+    step(() => void navigator.showDialog(render, options));
+    settle();
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+    expect(screen.queryAllByRole('main')).toEqual([]);
+  });
+
+  it('gives each dialog on the stack its own title id', () => {
+    const { navigator, step, settle } = setUp();
+    step(() => void navigator.offAllNamed('/main', 'main', { animate: false }));
+    step(() => void navigator.showDialog(() => <TitledDialog />));
+    step(() => void navigator.showDialog(() => <TitledDialog />));
+    settle();
+    const ids = screen.getAllByRole('dialog', { hidden: true }).map((d) => d.getAttribute('aria-labelledby'));
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) expect(document.getElementById(id ?? '')?.textContent).toBe('确定要删除该地址吗？');
   });
 });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, Suspense } from 'react';
+import { type CSSProperties, Suspense, useId } from 'react';
 import { RouteOwnerContext } from '../state/useController';
 import type { LeavingEntry, Navigator, StackEntry } from './Navigator';
 import styles from './NavigatorView.module.css';
+import { DialogTitleIdContext } from './useDialogTitleId';
 
 function PageBody({ entry }: { entry: StackEntry }) {
   const Page = entry.page;
@@ -33,6 +34,7 @@ function EntryView({
   isCovered: boolean;
   leaving?: LeavingEntry['mode'];
 }) {
+  const titleId = useId();
   const motion =
     leaving === 'popped' ? 'out' : leaving === 'covered' ? 'under' : entry.animateIn ? 'in' : 'still';
   if (entry.kind !== 'page') {
@@ -48,13 +50,18 @@ function EntryView({
           className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
           role="dialog"
           aria-modal="true"
+          aria-label={entry.label}
+          aria-labelledby={entry.label === undefined ? titleId : undefined}
         >
-          <PageBody entry={entry} />
+          <DialogTitleIdContext.Provider value={titleId}>
+            <PageBody entry={entry} />
+          </DialogTitleIdContext.Provider>
         </div>
       </div>
     );
   }
   return (
+    // biome-ignore lint/a11y/useSemanticElements: every page of the stack is drawn, and a document holds one unhidden <main> element; only the top page is shown to assistive tech
     <section
       className={[
         styles.page,
@@ -63,6 +70,7 @@ function EntryView({
       ].join(' ')}
       style={timing(entry)}
       data-route={entry.name}
+      role="main"
       aria-hidden={!isTop || leaving !== undefined}
       inert={!isTop || leaving !== undefined}
     >

@@ -12,7 +12,7 @@ const imageOf = (container: HTMLElement, src: string) => {
 describe('NetworkImageView', () => {
   it('shows a spinner while loading and the image once loaded', () => {
     const { container, queryByRole } = render(
-      <NetworkImageView src="/media/a.png" width={100} height={80} />,
+      <NetworkImageView src="/media/a.png" alt="" width={100} height={80} />,
     );
     expect(queryByRole('progressbar')).not.toBeNull();
     fireEvent.load(imageOf(container, '/media/a.png'));
@@ -22,7 +22,7 @@ describe('NetworkImageView', () => {
 
   it('shows the placeholder picture when the image fails and no failure view is given', () => {
     const { container, queryByRole } = render(
-      <NetworkImageView src="/media/gone.png" width={100} height={80} />,
+      <NetworkImageView src="/media/gone.png" alt="" width={100} height={80} />,
     );
     fireEvent.error(imageOf(container, '/media/gone.png'));
     expect(queryByRole('progressbar')).toBeNull();
@@ -32,7 +32,7 @@ describe('NetworkImageView', () => {
 
   it('shows the failure view instead of the placeholder when one is given', () => {
     const { container, getByText } = render(
-      <NetworkImageView src="/media/gone.png" failureView={<span>加载失败</span>} />,
+      <NetworkImageView src="/media/gone.png" alt="" failureView={<span>加载失败</span>} />,
     );
     fireEvent.error(imageOf(container, '/media/gone.png'));
     expect(getByText('加载失败')).toBeTruthy();
@@ -40,24 +40,45 @@ describe('NetworkImageView', () => {
   });
 });
 
+describe('NetworkImageView alternative text', () => {
+  it.each([
+    ['a content picture', '星河漫游·小熊盲盒', undefined],
+    ['a content picture with its own failure view', '星河漫游·小熊盲盒', <span key="v">加载失败</span>],
+    ['a decorative picture', '', undefined],
+  ])('%s keeps its alternative text loaded and failed', (_case, alt, failureView) => {
+    const { container } = render(<NetworkImageView src="/media/a.png" alt={alt} failureView={failureView} />);
+    const img = imageOf(container, '/media/a.png');
+    expect(img.getAttribute('alt')).toBe(alt);
+    fireEvent.error(img);
+    // The failure view stands in for the picture under the same name; a decorative one stays unnamed.
+    const standIn = container.querySelector('[role="img"]');
+    expect(standIn?.getAttribute('aria-label') ?? '').toBe(alt);
+  });
+});
+
 describe('AvatarImage', () => {
+  it('names the picture by the given nickname', () => {
+    const { container } = render(<AvatarImage src="/media/me.png" size={48} alt="岚屿用户0002" />);
+    expect(imageOf(container, '/media/me.png').getAttribute('alt')).toBe('岚屿用户0002');
+  });
+
   it.each([
     ['while loading', (_img: HTMLImageElement) => {}],
     ['after failing', (img: HTMLImageElement) => fireEvent.error(img)],
   ])('shows the default avatar %s', (_when, act) => {
-    const { container } = render(<AvatarImage src="/media/me.png" size={48} />);
+    const { container } = render(<AvatarImage src="/media/me.png" size={48} alt="" />);
     act(imageOf(container, '/media/me.png'));
     expect(imageOf(container, '/assets/png/ic_avatar.png')).toBeTruthy();
   });
 
   it('drops the default avatar once the picture has loaded', () => {
-    const { container } = render(<AvatarImage src="/media/me.png" size={48} />);
+    const { container } = render(<AvatarImage src="/media/me.png" size={48} alt="" />);
     fireEvent.load(imageOf(container, '/media/me.png'));
     expect(container.querySelector('img[src="/assets/png/ic_avatar.png"]')).toBeNull();
   });
 
   it('shows the default avatar for an empty address', () => {
-    const { container } = render(<AvatarImage src="" size={48} />);
+    const { container } = render(<AvatarImage src="" size={48} alt="" />);
     expect(imageOf(container, '/assets/png/ic_avatar.png')).toBeTruthy();
   });
 });

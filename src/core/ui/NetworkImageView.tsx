@@ -5,8 +5,10 @@ import styles from './NetworkImageView.module.css';
 export type ImageShape = 'rectangle' | 'circle';
 
 export interface NetworkImageViewProps
-  extends Omit<ImageProps, 'src' | 'width' | 'height' | 'fit' | 'placeholder' | 'fallback'> {
+  extends Omit<ImageProps, 'src' | 'alt' | 'width' | 'height' | 'fit' | 'placeholder' | 'fallback'> {
   src: string;
+  /** What the picture shows; empty for a decorative one. */
+  alt: string;
   width?: number | string;
   height?: number | string;
   fit?: ImageProps['fit'];
@@ -31,11 +33,7 @@ const spinner = (
   </div>
 );
 
-const placeholder = (
-  <div className={styles.centre}>
-    <img src="/assets/svg/ic_image_placeholding.svg" alt="" draggable={false} />
-  </div>
-);
+const placeholder = <img src="/assets/svg/ic_image_placeholding.svg" alt="" draggable={false} />;
 
 /**
  * A network image with a spinner while it loads and a failure view when it cannot; it never reports
@@ -43,6 +41,7 @@ const placeholder = (
  */
 export function NetworkImageView({
   src,
+  alt,
   width,
   height,
   fit = 'cover',
@@ -52,17 +51,28 @@ export function NetworkImageView({
   style,
   ...rest
 }: NetworkImageViewProps) {
+  // A picture that failed still tells what it was meant to show.
+  const standIn = failureView === undefined ? placeholder : failureView;
+  const fallback =
+    alt === '' ? (
+      <div className={styles.centre}>{standIn}</div>
+    ) : (
+      <div className={styles.centre} role="img" aria-label={alt}>
+        {standIn}
+      </div>
+    );
   const shapeStyle: CSSProperties = shape === 'circle' ? { borderRadius: '50%' } : { borderRadius };
   return (
     <Image
       {...rest}
       src={src}
+      alt={alt}
       width={width}
       height={height}
       fit={fit}
       style={{ ...shapeStyle, ...style }}
       placeholder={spinner}
-      fallback={failureView === undefined ? placeholder : <div className={styles.centre}>{failureView}</div>}
+      fallback={fallback}
     />
   );
 }

@@ -49,4 +49,11 @@ describe('SelectToggleIcon', () => {
     fireEvent.keyDown(mark, { key: 'a' });
     expect(onChange.mock.calls).toEqual([[false], [false]]);
   });
+
+  it('without onChange only shows the state of the control around it: no checkbox, nothing to focus', () => {
+    const { container } = render(<SelectToggleIcon selectedIcon={selectedIcon} selected />);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(container.querySelector('[tabindex]')).toBeNull();
+    expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
+  });
 });

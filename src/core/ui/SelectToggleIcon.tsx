@@ -5,7 +5,8 @@ import { tapArea } from './tapArea';
 export interface SelectToggleIconProps {
   selectedIcon: ReactNode;
   selected: boolean;
-  onChange: (selected: boolean) => void;
+  /** Without it the mark only shows the state of a control around it, and takes no taps. */
+  onChange?: (selected: boolean) => void;
 }
 
 const unselectedMark = (
@@ -21,12 +22,22 @@ export function SelectToggleIcon({ selectedIcon, selected, onChange }: SelectTog
       {child}
     </span>
   );
-  return tapArea(
+  const layers = (
     <>
       {layer(!selected, unselectedMark)}
       {layer(selected, selectedIcon)}
-    </>,
-    () => onChange(!selected),
-    { role: 'checkbox', 'aria-checked': selected, className: styles.mark },
+    </>
   );
+  if (!onChange) {
+    return (
+      <span className={styles.mark} aria-hidden="true">
+        {layers}
+      </span>
+    );
+  }
+  return tapArea(layers, () => onChange(!selected), {
+    role: 'checkbox',
+    'aria-checked': selected,
+    className: styles.mark,
+  });
 }

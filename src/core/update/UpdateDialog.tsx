@@ -1,4 +1,5 @@
 import { nav } from '../nav/nav';
+import { useDialogTitleId } from '../nav/useDialogTitleId';
 import styles from './UpdateDialog.module.css';
 
 export interface UpdateDialogProps {
@@ -15,7 +16,9 @@ export function UpdateDialog({ title, content, force, onUpdate }: UpdateDialogPr
       <img className={styles.topArt} src="/assets/png/ic_version_update_top.png" alt="" draggable={false} />
       <div className={styles.card}>
         <div className={styles.spacer} />
-        <h2 className={styles.title}>{title}</h2>
+        <h2 className={styles.title} id={useDialogTitleId()}>
+          {title}
+        </h2>
         <div className={styles.content}>{content}</div>
         <button type="button" className={styles.updateButton} onClick={onUpdate}>
           更新

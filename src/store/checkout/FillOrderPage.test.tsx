@@ -66,7 +66,7 @@ async function openPage(options: { args?: unknown; answer?: Answer } = {}) {
   return { ...app, controller: stateRegistry.find(FillOrderController) };
 }
 
-const submit = () => screen.getByRole('button', { name: '立即结算' }) as HTMLButtonElement;
+const submit = () => screen.getByRole('button', { name: /立即结算$/ }) as HTMLButtonElement;
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const shownCount = () => screen.getByTestId('order-count').textContent;
 const sumOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
@@ -146,7 +146,7 @@ describe('FillOrderPage amounts', () => {
 describe('FillOrderPage address', () => {
   it('shows the default address as the card and enables the button', async () => {
     await openPage();
-    expect(screen.getByRole('button', { name: '浙江省杭州市西湖区龙井路1号' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^浙江省杭州市西湖区龙井路1号/ })).toBeTruthy();
     expect(submit().disabled).toBe(false);
   });
 
@@ -168,7 +168,7 @@ describe('FillOrderPage address', () => {
     await act(async () => server.release(ok(homeAddress)));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(controller.address).toBe(picked);
-    expect(screen.getByRole('button', { name: '北京市长安街' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^北京市长安街/ })).toBeTruthy();
   });
 
   it('coming back from the address list without an address keeps the one shown', async () => {

@@ -36,7 +36,7 @@ const AddressCard = observer(function AddressCard({ controller }: { controller: 
   }
   const line = addressLine(address);
   return (
-    <button type="button" className={styles.addressCard} onClick={pick} aria-label={line}>
+    <button type="button" className={styles.addressCard} onClick={pick}>
       <span className={styles.addressBody}>
         <span className={styles.addressLine}>
           <img src="/assets/svg/icon_map.svg" width={20} height={20} alt="" />
@@ -121,6 +121,7 @@ const GoodsCard = observer(function GoodsCard({
           ) : (
             <NetworkImageView
               src={goods.pic}
+              alt={goods.subject ?? ''}
               width={80}
               height={80}
               fit="cover"
@@ -162,7 +163,6 @@ const SubmitBar = observer(function SubmitBar({ controller }: { controller: Fill
         type="button"
         className={styles.submit}
         disabled={!controller.canSubmit}
-        aria-label="立即结算"
         onClick={() => void controller.submitFillOrder()}
       >
         <Money>{controller.amount}</Money>

@@ -50,12 +50,12 @@ async function openPage(options: {
 }
 
 const payButton = () => screen.getByRole('button', { name: '立即结算' }) as HTMLButtonElement;
-const rowLabels = () => screen.queryAllByRole('checkbox').map((m) => m.parentElement?.textContent);
+const radios = () => screen.queryAllByRole('radio') as HTMLInputElement[];
+const rowLabels = () => radios().map((r) => r.closest('label')?.textContent);
 const checked = () =>
-  screen
-    .queryAllByRole('checkbox')
-    .filter((m) => m.getAttribute('aria-checked') === 'true')
-    .map((m) => m.parentElement?.textContent);
+  radios()
+    .filter((r) => r.checked)
+    .map((r) => r.closest('label')?.textContent);
 const pays = (sent: SentRequest[]) => sent.filter((r) => path(r) === payPath).map((r) => r.body);
 
 beforeEach(() => {
@@ -96,7 +96,7 @@ describe('PayMethodPage channels', () => {
 
   it('a tap on a row selects it and the pay request carries its key', async () => {
     const app = await openPage({ keys: ['wxpay', 'ybpay'] });
-    fireEvent.click(screen.getByRole('button', { name: '易宝支付' }));
+    fireEvent.click(screen.getByText('易宝支付'));
     expect(checked()).toEqual(['易宝支付']);
     await act(async () => payButton().click());
     expect(JSON.stringify(pays(app.sent))).toBe(

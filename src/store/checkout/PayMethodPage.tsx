@@ -3,7 +3,6 @@ import type { PayType } from '../../core/enums/PayType';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { SelectToggleIcon } from '../../core/ui/SelectToggleIcon';
-import { tapArea } from '../../core/ui/tapArea';
 import { obtainPayMethodController, type PayMethodController } from './PayMethodController';
 import styles from './PayMethodPage.module.css';
 
@@ -18,20 +17,26 @@ function ChannelRow({
   selected: boolean;
   onSelect: (channel: PayType) => void;
 }) {
-  return tapArea(
-    <>
+  // A native radio in a label: the whole row takes taps, and the arrow keys move the choice.
+  return (
+    <label className={styles.row}>
+      <input
+        className={styles.radio}
+        type="radio"
+        name="payChannel"
+        checked={selected}
+        onChange={() => onSelect(channel)}
+      />
       <img className={styles.icon} src={`/${channel.icon}`} width={32} height={32} alt="" />
       <span className={styles.label}>{channel.label}</span>
-      <SelectToggleIcon selectedIcon={selectedMark} selected={selected} onChange={() => onSelect(channel)} />
-    </>,
-    () => onSelect(channel),
-    { className: styles.row, 'aria-label': channel.label },
+      <SelectToggleIcon selectedIcon={selectedMark} selected={selected} />
+    </label>
   );
 }
 
 const ChannelList = observer(function ChannelList({ controller }: { controller: PayMethodController }) {
   return (
-    <div className={styles.list}>
+    <div className={styles.list} role="radiogroup" aria-label="支付方式">
       {controller.channels.map((channel, index) => (
         <ChannelRow
           // biome-ignore lint/suspicious/noArrayIndexKey: a channel may be offered twice; the list never reorders

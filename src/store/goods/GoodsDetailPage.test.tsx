@@ -71,7 +71,7 @@ describe('GoodsDetailPage load', () => {
 
   it('shows title, price with two decimals and the freight', async () => {
     await openPage(() => ok(goods({ bestowCount: 3 })));
-    expect(screen.getByRole('heading').textContent).toBe('竹林熊猫');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('竹林熊猫');
     expect(screen.getByText('99.00')).toBeTruthy();
     expect(screen.getByText('运费: 12.5元')).toBeTruthy();
     expect(screen.getByText('随机赠送3个')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('GoodsDetailPage load', () => {
   it('a reply {"good": null} shows an empty title, no figure, freight 0.0 and no gift block', async () => {
     await openPage(() => ok({ good: null }));
     expect(controllerOf(12).pageStatus).toBe(PageStatus.success);
-    expect(screen.getByRole('heading').textContent).toBe('');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     expect(screen.getByText('运费: 0.0元')).toBeTruthy();
     expect(screen.queryByText(/随机赠送/)).toBeNull();
     expect(screen.queryByText(/\d+\.\d\d$/)).toBeNull();

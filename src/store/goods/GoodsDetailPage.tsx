@@ -36,7 +36,13 @@ function Content({ goods }: { goods: Goods | null }) {
     <div className={styles.scroller}>
       <div className={styles.header}>
         {goods && goods.pic !== '' && (
-          <NetworkImageView src={goods.pic} width="100%" height="100%" fit="cover" />
+          <NetworkImageView
+            src={goods.pic}
+            alt={goods.subject ?? ''}
+            width="100%"
+            height="100%"
+            fit="cover"
+          />
         )}
       </div>
       <div className={styles.body}>
@@ -51,11 +57,11 @@ function Content({ goods }: { goods: Goods | null }) {
           </div>
         </div>
         {goods && goods.bestowCount > 0 && <GiftBlock count={goods.bestowCount} />}
-        <div className={styles.sectionTitle}>
+        <h2 className={styles.sectionTitle}>
           <span className={styles.line} />
           <span>商品详情</span>
           <span className={styles.line} />
-        </div>
+        </h2>
         <div
           className={styles.desc}
           data-testid="goods-desc"

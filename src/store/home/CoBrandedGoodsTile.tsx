@@ -9,7 +9,14 @@ export function CoBrandedGoodsTile({ goods, onTap }: { goods: Goods; onTap: () =
   return (
     <button type="button" className={styles.coTile} onClick={onTap}>
       {goods.pic !== '' && (
-        <NetworkImageView src={goods.pic} width="100%" height={163.5} lazy failureView={placeholder} />
+        <NetworkImageView
+          src={goods.pic}
+          alt={goods.subject ?? ''}
+          width="100%"
+          height={163.5}
+          lazy
+          failureView={placeholder}
+        />
       )}
       <span className={styles.coTitle}>{goods.subject ?? ''}</span>
       <span className={styles.coPrice}>¥ {formatPrice(goods.sellPrice)}</span>

@@ -10,6 +10,7 @@ export function HotGoodsTile({ goods, onTap }: { goods: Goods; onTap: () => void
     <button type="button" className={styles.hotTile} onClick={onTap}>
       <NetworkImageView
         src={goods.pic}
+        alt={goods.subject ?? ''}
         width={134}
         height={134}
         borderRadius={7}

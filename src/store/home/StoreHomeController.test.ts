@@ -193,6 +193,18 @@ describe('StoreHomeController taps', () => {
   });
 
   it.each([
+    ['its listed goods item', 1, '7', '熊猫'],
+    ['a goods item not listed', 1, '8', '活动横幅'],
+    ['no goods item', 2, '7', '活动横幅'],
+    ['a url that is no goods id', 1, 'abc', '活动横幅'],
+  ])('a banner of %s is told by %j', async (_case, bannerType, url, alt) => {
+    await openTab(() => ok([]));
+    controller.hotGoods.replace([goods({ goodsId: 7 })]);
+    controller.banners.replace([StoreBanner.fromJson({ bannerType, url })]);
+    expect(controller.bannerAlt(0)).toBe(alt);
+  });
+
+  it.each([
     [1, '12', { id: 12 }],
     [1, 'abc', { id: 0 }],
     [1, '', { id: 0 }],

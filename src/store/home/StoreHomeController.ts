@@ -67,6 +67,16 @@ export class StoreHomeController extends ControllerBase {
     void nav.toNamed('/productDetails', { id: goods.goodsId, image: goods.pic, title: goods.subject });
   }
 
+  /** What a banner shows, for its alternative text: its goods' subject while that goods item is listed. */
+  bannerAlt(index: number): string {
+    const banner = this.banners[index];
+    const goodsId = banner?.bannerType === 1 ? goodsIdOf(banner.url) : 0;
+    const goods = [...this.hotGoods, ...this.coBrandedGoods].find(
+      (g) => goodsId > 0 && g.goodsId === goodsId,
+    );
+    return goods?.subject || '活动横幅';
+  }
+
   /** Only goods banners (type 1) open anything: the goods whose id is the banner's url. */
   openBanner(index: number): void {
     const banner = this.banners[index];

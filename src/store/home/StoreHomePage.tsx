@@ -37,7 +37,13 @@ const Carousel = observer(function Carousel({ controller }: { controller: StoreH
         {banners.map((banner, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat; the list is only ever replaced
           <Swiper.Item key={`${banner.id}-${i}`} onClick={() => controller.openBanner(i)}>
-            <NetworkImageView className={styles.bannerImage} src={banner.pic} width="100%" height="100%" />
+            <NetworkImageView
+              className={styles.bannerImage}
+              src={banner.pic}
+              alt={controller.bannerAlt(i)}
+              width="100%"
+              height="100%"
+            />
           </Swiper.Item>
         ))}
       </Swiper>

@@ -47,7 +47,14 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
   return (
     <section className={styles.card}>
       <div className={styles.goodsRow}>
-        <NetworkImageView src={goods.pic} width={80} height={80} fit="cover" borderRadius={8} />
+        <NetworkImageView
+          src={goods.pic}
+          alt={goods.subject ?? ''}
+          width={80}
+          height={80}
+          fit="cover"
+          borderRadius={8}
+        />
         <div className={styles.goodsText}>
           <span className={styles.subject}>{goods.subject ?? ''}</span>
           <div className={styles.priceRow}>
@@ -111,7 +118,13 @@ function GiftCard({ order }: { order: OrderInfo }) {
     <section className={styles.card} aria-label="赠品">
       <div className={styles.giftTitle}>你获得数字熊猫卡</div>
       <div className={styles.giftRow}>
-        <NetworkImageView src={gift.pic} width={64} height={64} borderRadius={8} />
+        <NetworkImageView
+          src={gift.pic}
+          alt={gift.bestowName ?? ''}
+          width={64}
+          height={64}
+          borderRadius={8}
+        />
         <div className={styles.giftText}>
           <span>{gift.bestowName}</span>
           <span className={styles.count}>x{gift.bestowCount}</span>

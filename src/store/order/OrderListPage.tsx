@@ -30,7 +30,14 @@ const OrderCard = observer(function OrderCard({
   return (
     <li className={styles.card}>
       <div className={styles.goodsRow}>
-        <NetworkImageView className={styles.pic} src={goods.pic} width={64} height={64} borderRadius={8} />
+        <NetworkImageView
+          className={styles.pic}
+          src={goods.pic}
+          alt={goods.subject ?? ''}
+          width={64}
+          height={64}
+          borderRadius={8}
+        />
         <div className={styles.goodsText}>
           <div className={styles.line}>
             <span className={styles.subject}>{goods.subject ?? ''}</span>

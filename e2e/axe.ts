@@ -1,0 +1,85 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** A failure that stays, each for its reason: the colours are the app's given ones. */
+interface KnownFailure {
+  rule: string;
+  /** Foreground and background that axe measured, lower-case hex. */
+  colours: [string, string];
+  reason: string;
+}
+
+const knownFailures: readonly KnownFailure[] = [
+  {
+    rule: 'color-contrast',
+    colours: ['#787979', '#1e201f'],
+    reason:
+      'the given grey of the phone sign-in notice (12 px) and of the address rows’ receiver line (14 px) on the page background: 3.75:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#6e6e6e', '#1e201f'],
+    reason: 'the given hint colour of an empty list’s "暂无数据" on the page background: 3.21:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#6e6e6e', '#252726'],
+    reason: 'the given hint colour of the order detail’s deposit note (10 px) on the card: 2.94:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#25d4d0', '#ffffff'],
+    reason: 'the captcha’s given title colour on its white box: 1.84:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#ffffff', '#ff3141'],
+    reason:
+      'the white label of the address row’s "删除" action on the kit’s given danger red (17 px): 3.64:1',
+  },
+];
+
+function isKnown(rule: string, node: NodeResult): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    | { fgColor?: string; bgColor?: string }
+    | undefined;
+  return knownFailures.some(
+    (known) =>
+      known.rule === rule && data?.fgColor === known.colours[0] && data?.bgColor === known.colours[1],
+  );
+}
+
+/** The critical and serious failures of the shown screen that are not known ones, one line each. */
+function failuresOf(violations: Result[]): string[] {
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => !isKnown(v.id, node))
+        .map((node) => `${v.id} (${v.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? v.help}`),
+    );
+}
+
+/**
+ * Checks the shown screen with axe-core (WCAG 2.1 A and AA, and its best practices) once its
+ * transitions have run: covered pages are hidden from assistive tech and so left out by axe itself.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  // The test harness's own buttons are no part of the app.
+  const results = await new AxeBuilder({ page })
+    // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
+    // which options() would drop.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(tags)
+    .exclude('#controls')
+    .analyze();
+  expect(failuresOf(results.violations), `accessibility of ${label}`).toEqual([]);
+}
