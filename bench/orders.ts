@@ -18,43 +18,55 @@ export interface OrdersBenchResult {
 
 const pollTargetMs = 20;
 
-function addUsers(app: FastifyInstance, count: number, now: number): { userId: number; token: string }[] {
-  const insert = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)');
-  return app.db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
-      const userId = Number(insert.run(`137${String(i).padStart(8, '0')}`, now).lastInsertRowid);
-      return { userId, token: createSession(app.db, userId, now) };
-    }),
-  )();
+async function addUsers(app: FastifyInstance, count: number, now: number) {
+  const rows = await app.db
+    .insertInto('users')
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        mobile: `137${String(i).padStart(8, '0')}`,
+        created_at: now,
+      })),
+    )
+    .returning('id')
+    .execute();
+  const users: { userId: number; token: string }[] = [];
+  for (const { id } of rows) users.push({ userId: id, token: await createSession(app.db, id, now) });
+  return users;
 }
 
 // Orders written straight into the table, spread over the users, all unpaid-free states so none expire.
-function addOrders(
+async function addOrders(
   app: FastifyInstance,
   userIds: number[],
   goodsId: number,
   count: number,
   now: number,
-): void {
-  const insert = app.db.prepare(
-    `INSERT INTO orders (order_no, user_id, goods_id, count, unit_price_cents, freight_cents, total_cents,
-       amount_cents, paid_cents, delivery, state, pay_way, created_at, paid_at, expires_at)
-     VALUES (?, ?, ?, 1, 1990, 0, 1990, 1990, 1990, 2, ?, 'huifuPay', ?, ?, ?)`,
-  );
-  app.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
+): Promise<void> {
+  const batch = 1000;
+  for (let start = 0; start < count; start += batch) {
+    const rows = Array.from({ length: Math.min(batch, count - start) }, (_, offset) => {
+      const i = start + offset;
       const at = now - (count - i) * 1000;
-      insert.run(
-        `B${String(i).padStart(12, '0')}`,
-        userIds[i % userIds.length],
-        goodsId,
-        2 + (i % 4),
-        at,
-        at,
-        at,
-      );
-    }
-  })();
+      return {
+        order_no: `B${String(i).padStart(12, '0')}`,
+        user_id: userIds[i % userIds.length],
+        goods_id: goodsId,
+        count: 1,
+        unit_price_cents: 1990,
+        freight_cents: 0,
+        total_cents: 1990,
+        amount_cents: 1990,
+        paid_cents: 1990,
+        delivery: 2,
+        state: 2 + (i % 4),
+        pay_way: 'huifuPay',
+        created_at: at,
+        paid_at: at,
+        expires_at: at,
+      };
+    });
+    await app.db.insertInto('orders').values(rows).execute();
+  }
 }
 
 // The load generator runs in worker threads so it does not share the server's event loop.
@@ -126,7 +138,7 @@ export async function runOrdersBench(): Promise<OrdersBenchResult> {
   const app = await buildApp(settings, { logger: false });
   try {
     const now = Date.now();
-    insertGoods(
+    await insertGoods(
       app.db,
       demoGoods(1).map((goods) => ({
         ...goods,
@@ -137,9 +149,12 @@ export async function runOrdersBench(): Promise<OrdersBenchResult> {
       })),
       now,
     );
-    const goodsId = app.db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number;
-    const users = addUsers(app, 300, now);
-    addOrders(
+    const { goodsId } = await app.db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.max('id').as('goodsId'))
+      .executeTakeFirstOrThrow();
+    const users = await addUsers(app, 300, now);
+    await addOrders(
       app,
       users.map((user) => user.userId),
       goodsId,

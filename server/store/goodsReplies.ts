@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../db/Schema';
 import { sanitizeHtml } from './sanitizeHtml';
 
 /** Buy status codes the client reads: 0 normal, 1 soldOut, 2 offShelf, 3 userLimit, 4 dayLimit. */
@@ -34,13 +35,31 @@ interface Bought {
   today: number;
 }
 
-const listColumns = `id, category, subject, unit, price_cents, original_price_cents, freight_cents, stock,
-  sold_count, single_user_limit, day_limit, is_can_sale, on_shelf, delivery, bestow_count, '' AS description,
-  image, sort, created_at`;
+const listColumns = [
+  'id',
+  'category',
+  'subject',
+  'unit',
+  'price_cents',
+  'original_price_cents',
+  'freight_cents',
+  'stock',
+  'sold_count',
+  'single_user_limit',
+  'day_limit',
+  'is_can_sale',
+  'on_shelf',
+  'delivery',
+  'bestow_count',
+  sql<string>`''`.as('description'),
+  'image',
+  'sort',
+  'created_at',
+] as const;
 
 /** One page of the on-shelf goods of a category, each as {"good": ...} for the given caller. */
-export function goodsPage(
-  db: Database.Database,
+export async function goodsPage(
+  db: Db,
   query: {
     category: number;
     page: number;
@@ -49,13 +68,18 @@ export function goodsPage(
     now: number;
     origin: string;
   },
-): { good: Record<string, unknown> }[] {
-  const rows = db
-    .prepare(
-      `SELECT ${listColumns} FROM goods WHERE category = ? AND on_shelf = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-    )
-    .all(query.category, query.limit, (query.page - 1) * query.limit) as GoodsRow[];
-  const bought = boughtByGoods(
+): Promise<{ good: Record<string, unknown> }[]> {
+  const rows: GoodsRow[] = await db
+    .selectFrom('goods')
+    .select(listColumns)
+    .where('category', '=', query.category)
+    .where('on_shelf', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+  const bought = await boughtByGoods(
     db,
     query.userId,
     rows.map((row) => row.id),
@@ -67,13 +91,16 @@ export function goodsPage(
 }
 
 /** One goods item with its sanitised description, or null when there is no such goods. */
-export function goodsDetail(
-  db: Database.Database,
+export async function goodsDetail(
+  db: Db,
   query: { goodsId: number; userId: number | null; now: number; origin: string },
-): Record<string, unknown> | null {
-  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(query.goodsId) as GoodsRow | undefined;
+): Promise<Record<string, unknown> | null> {
+  const row = await db.selectFrom('goods').selectAll().where('id', '=', query.goodsId).executeTakeFirst();
   if (row === undefined) return null;
-  const bought = boughtByGoods(db, query.userId, [row.id], query.now).get(row.id) ?? { total: 0, today: 0 };
+  const bought = (await boughtByGoods(db, query.userId, [row.id], query.now)).get(row.id) ?? {
+    total: 0,
+    today: 0,
+  };
   return goodsJson(row, bought, query.origin, sanitizeHtml(row.description));
 }
 
@@ -125,26 +152,30 @@ export function buyState(
   return { status: goodBuyStatus.normal, canBuyNum: left === Infinity ? -1 : Math.min(left, goods.stock) };
 }
 
-function boughtByGoods(
-  db: Database.Database,
+async function boughtByGoods(
+  db: Db,
   userId: number | null,
   goodsIds: number[],
   now: number,
-): Map<number, Bought> {
+): Promise<Map<number, Bought>> {
   const bought = new Map<number, Bought>();
   if (userId === null || goodsIds.length === 0) return bought;
-  const rows = db
-    .prepare(
-      `SELECT goods_id, SUM(quantity) AS total, SUM(CASE WHEN created_at >= ? THEN quantity ELSE 0 END) AS today
-       FROM goods_purchases WHERE user_id = ? AND goods_id IN (SELECT value FROM json_each(?))
-       GROUP BY goods_id`,
-    )
-    .all(shanghaiDayStart(now), userId, JSON.stringify(goodsIds)) as {
-    goods_id: number;
-    total: number;
-    today: number;
-  }[];
-  for (const row of rows) bought.set(row.goods_id, { total: row.total, today: row.today });
+  const rows = await db
+    .selectFrom('goods_purchases')
+    .select((eb) => [
+      'goods_id',
+      eb.fn.sum<number>('quantity').as('total'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('created_at', '>=', shanghaiDayStart(now)).then(eb.ref('quantity')).else(0).end(),
+        )
+        .as('today'),
+    ])
+    .where('user_id', '=', userId)
+    .where('goods_id', 'in', goodsIds)
+    .groupBy('goods_id')
+    .execute();
+  for (const row of rows) bought.set(row.goods_id, { total: Number(row.total), today: Number(row.today) });
   return bought;
 }
 
