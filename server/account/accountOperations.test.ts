@@ -96,6 +96,13 @@ describe('/user/sendLoginMsg', () => {
     expect(texts).toHaveLength(1);
   });
 
+  it('sends one code when the same number asks several times at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => sendCode('13800000001')));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.code === 4102)).toHaveLength(4);
+    expect(texts).toHaveLength(1);
+  });
+
   it('sends at most one code per number per minute', async () => {
     expect((await sendCode('13800000001')).code).toBe(200);
     clock.advance(minute - 1);
@@ -164,6 +171,21 @@ describe('/user/login', () => {
     clock.advance(minute);
     await sendCode('13800000001');
     expect((await login('13800000001')).code).toBe(200);
+  });
+
+  it('counts wrong guesses sent at once one by one', async () => {
+    await sendCode('13800000001');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login('13800000001', '000000')));
+    expect(replies.filter((reply) => reply.code === wrong.code)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code === tooMany.code)).toHaveLength(3);
+    expect(await login('13800000001')).toEqual(tooMany);
+  });
+
+  it('signs in once with one code sent twice at once, creating one user', async () => {
+    await sendCode('13800000001');
+    const replies = await Promise.all([login('13800000001'), login('13800000001')]);
+    expect(replies.map((reply) => reply.code).sort()).toEqual([200, expired.code]);
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
   });
 
   it('accepts a code once', async () => {

@@ -244,9 +244,31 @@ describe('/store/auth/order/create', () => {
     expect(replies.filter((reply) => reply.code === 4303)).toHaveLength(15);
     expect(await stockOf(goodsId)).toBe(0);
   });
+
+  it('holds the per-user limit when one buyer orders many times at once', async () => {
+    const goodsId = await addGoods({ stock: 50, singleUserLimit: 2 });
+    const me = await signIn();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => create(me.token, { goodsId })));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(2);
+    expect(replies.filter((reply) => reply.code === 4304)).toHaveLength(10);
+    expect(await purchasedUnits(goodsId)).toBe(2);
+    expect(await stockOf(goodsId)).toBe(48);
+  });
 });
 
 describe('payment', () => {
+  it('pays once when the cashier confirms the same session many times at once', async () => {
+    const goodsId = await addGoods({ bestowCount: 1 });
+    const me = await signIn();
+    const orderId = await createdOrder(me.token, { goodsId, count: 2 });
+    const path = await payUrl(me.token, orderId);
+    const pages = await Promise.all(Array.from({ length: 8 }, () => cashierPost(`${path}/confirm`)));
+    for (const page of pages) expect(page.body).toContain('支付成功');
+    expect(await countOf('safe_box_items')).toBe(1);
+    expect(await countOf('order_gifts')).toBe(1);
+    expect(await hasPay(me.token, orderId)).toBe(1);
+  });
+
   it('pays a deposited order through the cashier once, however often it is confirmed', async () => {
     const goodsId = await addGoods({ bestowCount: 1 });
     const me = await signIn();
