@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 
@@ -17,14 +18,18 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
-/** The user of a session started after `startedAfter` (sessions older than that have expired). */
-export async function findSessionUser(db: Db, token: string, startedAfter: number): Promise<number | null> {
-  const row = await db
+// Every guarded request looks a session up.
+const sessionUser = preparedQuery((db, tokenHash: string, startedAfter: number) =>
+  db
     .selectFrom('sessions')
     .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('created_at', '>', startedAfter)
-    .executeTakeFirst();
+    .where('token_hash', '=', tokenHash)
+    .where('created_at', '>', startedAfter),
+);
+
+/** The user of a session started after `startedAfter` (sessions older than that have expired). */
+export async function findSessionUser(db: Db, token: string, startedAfter: number): Promise<number | null> {
+  const [row] = await sessionUser(db, hashToken(token), startedAfter);
   return row?.user_id ?? null;
 }
 

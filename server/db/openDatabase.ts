@@ -2,13 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
-  CompiledQuery,
-  type DatabaseConnection,
   type Dialect,
   Kysely,
   PostgresDialect,
   SqliteAdapter,
-  SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
@@ -16,6 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
 import type { Db, Schema } from './Schema';
+import { SerialSqliteDriver } from './SerialSqliteDriver';
 
 export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbPoolSize'>;
 
@@ -55,42 +53,11 @@ function sqliteDialect(dbPath: string): Dialect {
     raw.close();
     throw error;
   }
-  const config = { database: withStatementCache(raw) };
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new ImmediateSqliteDriver(config),
+    createDriver: () => new SerialSqliteDriver(raw),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
-  };
-}
-
-// A transaction takes the write lock when it begins, so another process writing the same file makes it
-// wait (busy_timeout) instead of failing half-way when a read turns into a write.
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-const statementCacheSize = 500;
-
-// The query texts are few and fixed, so each is compiled by SQLite once instead of on every call.
-function withStatementCache(raw: Database.Database) {
-  const statements = new Map<string, Database.Statement>();
-  return {
-    close: () => raw.close(),
-    get inTransaction() {
-      return raw.inTransaction;
-    },
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (statement === undefined) {
-        if (statements.size >= statementCacheSize) statements.clear();
-        statement = raw.prepare(text);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
   };
 }
 

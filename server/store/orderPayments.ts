@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/sessions';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { orderGift } from './orderJson';
@@ -62,6 +63,11 @@ function refuseUnlessUnpaid(order: OrderRow): void {
   if (order.state !== orderState.noPay) refuse(orderRefusals.orderPaid);
 }
 
+// Polled every few seconds by every paying client.
+const newestPayment = preparedQuery((db, orderId: number) =>
+  db.selectFrom('payments').select('state').where('order_id', '=', orderId).orderBy('id', 'desc').limit(1),
+);
+
 /**
  * 1 when the order is paid; 3 when it can no longer be paid (cancelled, timed out) or its newest payment
  * session failed; else 0, still waiting.
@@ -70,13 +76,7 @@ export async function hasPaid(db: Db, order: OrderRow): Promise<number> {
   if (order.state >= orderState.noSend && order.state <= orderState.save) return 1;
   // A closed order would otherwise keep a paying client waiting for good.
   if (order.state !== orderState.noPay) return 3;
-  const newest = await db
-    .selectFrom('payments')
-    .select('state')
-    .where('order_id', '=', order.id)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const [newest] = await newestPayment(db, order.id);
   return newest?.state === 'failed' ? 3 : 0;
 }
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
@@ -236,13 +238,15 @@ function orderNumber(now: number, id: number): string {
 
 /** The caller's order by its number; someone else's order counts as unknown. */
 export async function findOwnOrder(db: Db, userId: number, orderNo: string): Promise<OrderRow> {
-  const row = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .where('user_id', '=', userId)
-    .$if(db.isTransaction, (query) => query.$call(forUpdate(db)))
-    .executeTakeFirst();
+  const row = db.isTransaction
+    ? await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .$call(forUpdate(db))
+        .executeTakeFirst()
+    : (await ownOrder(db, userId, orderNo))[0];
   if (row === undefined) refuse(orderRefusals.orderNotFound);
   return row;
 }
@@ -291,19 +295,39 @@ async function closeUnpaid(trx: Db, order: OrderRow, state: number): Promise<boo
   return true;
 }
 
+// The state is written into the SQL rather than bound, so the partial indexes of unpaid orders serve it.
+const unpaid = sql.lit(orderState.noPay);
+
+// Runs before every read of a user's orders.
+const usersOverdue = preparedQuery((db, userId: number, now: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', unpaid)
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .orderBy('id'),
+);
+
+const allOverdue = preparedQuery((db, now: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', unpaid)
+    .where('expires_at', '<=', now)
+    .orderBy('id'),
+);
+
+const ownOrder = preparedQuery((db, userId: number, orderNo: string) =>
+  db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId),
+);
+
 /**
  * Times out the unpaid orders past their deadline (only the user's when one is given) and releases what
  * they reserved; returns how many closed. Safe to run in every process at once: each order closes once.
  */
 export async function expireOverdueOrders(db: Db, now: number, userId?: number): Promise<number> {
-  const overdue = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('state', '=', orderState.noPay)
-    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId as number))
-    .where('expires_at', '<=', now)
-    .orderBy('id')
-    .execute();
+  const overdue = userId === undefined ? await allOverdue(db, now) : await usersOverdue(db, userId, now);
   let closed = 0;
   // One short transaction per order, so a long sweep never holds many rows locked.
   for (const order of overdue) {
