@@ -17,7 +17,7 @@ export interface ServerBenchResult {
   ratio: number;
 }
 
-const targetRatio = 0.7;
+const targetRatio = 0.8;
 const path = '/bench/auth/ping';
 const payload = { items: [1, 2, 3], name: '岚屿晴川' };
 const body = JSON.stringify({ n: 7, tag: 'bench' });

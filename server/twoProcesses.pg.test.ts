@@ -1,6 +1,4 @@
 // Two server processes on one PostgreSQL database, as a deployment behind a load balancer runs them.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth/sessions';
 import { openDatabase } from './db/openDatabase';
@@ -8,62 +6,29 @@ import type { Db } from './db/Schema';
 import { insertGoods, type SeedGoods } from './store/seedCatalogue';
 import { addUser } from './test/addUser';
 import type { Envelope } from './test/postOperation';
+import { type ServerProcess, startServerProcess } from './test/startServerProcess';
 import { testSettings } from './test/testSettings';
 
 const smsCode = '135790';
-const servers: { process: ChildProcess; base: string }[] = [];
+const servers: ServerProcess[] = [];
 let db: Db;
-
-function startServer(databaseUrl: string): Promise<{ process: ChildProcess; base: string }> {
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      SMS_FIXED_CODE: smsCode,
-      CAPTCHA_TEST_MODE: '1',
-      CLIENT_DIR: 'server/test/no-client-build',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += String(chunk);
-      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
-      if (port !== undefined) resolve({ process: child, base: `http://127.0.0.1:${port}` });
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += String(chunk);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
 
 beforeAll(async () => {
   const settings = await testSettings();
+  const env = {
+    DATABASE_URL: settings.databaseUrl ?? '',
+    SMS_FIXED_CODE: smsCode,
+    CAPTCHA_TEST_MODE: '1',
+    LOG_LEVEL: 'warn',
+  };
   // Both start at once, as after a deployment: they share the migration and the seed.
-  servers.push(
-    ...(await Promise.all([
-      startServer(settings.databaseUrl ?? ''),
-      startServer(settings.databaseUrl ?? ''),
-    ])),
-  );
+  servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
   db = await openDatabase(settings);
 }, 60_000);
 
 afterAll(async () => {
   await db?.destroy();
-  await Promise.all(
-    servers.map(async (server) => {
-      const exited = once(server.process, 'exit');
-      server.process.kill('SIGTERM');
-      await exited;
-    }),
-  );
+  await Promise.all(servers.map((server) => server.stop()));
 });
 
 async function post<D = unknown>(

@@ -101,7 +101,21 @@ export async function goodsDetail(
     total: 0,
     today: 0,
   };
-  return goodsJson(row, bought, query.origin, sanitizeHtml(row.description));
+  return goodsJson(row, bought, query.origin, sanitizedDescription(row.description));
+}
+
+const sanitizedCacheSize = 1000;
+const sanitized = new Map<string, string>();
+
+// Every order in a list page carries its goods' description; the same few texts are cleaned once.
+function sanitizedDescription(description: string): string {
+  let clean = sanitized.get(description);
+  if (clean === undefined) {
+    if (sanitized.size >= sanitizedCacheSize) sanitized.clear();
+    clean = sanitizeHtml(description);
+    sanitized.set(description, clean);
+  }
+  return clean;
 }
 
 // Keys in the order the client's goods record lists them.

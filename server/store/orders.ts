@@ -98,8 +98,9 @@ interface AddressRow {
 
 /**
  * Places an order and reserves its stock and purchase-limit units in one transaction; returns the order
- * number. Delivery is forced to deposit (2) unless the goods ship. Orders of one goods item take turns on
- * its row, so the limits and the stock hold however many buyers arrive at once.
+ * number. Delivery is forced to deposit (2) unless the goods ship. One buyer's orders take turns on the
+ * buyer's row, so the per-user and daily limits hold; the stock is taken last by a conditional decrement,
+ * so the goods row, which every buyer of the item needs, stays locked only until the commit.
  */
 export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
   if (!Number.isInteger(order.count) || order.count < 1 || order.count > maxOrderCount) {
@@ -107,6 +108,7 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
   }
   if (order.delivery !== 1 && order.delivery !== 2) refuse(orderRefusals.badDelivery);
   return transaction(db, async (trx) => {
+    await trx.selectFrom('users').select('id').where('id', '=', order.userId).$call(forUpdate(trx)).execute();
     const goods = await trx
       .selectFrom('goods')
       .select([
@@ -123,7 +125,6 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
         'bestow_count',
       ])
       .where('id', '=', order.goodsId)
-      .$call(forUpdate(trx))
       .executeTakeFirst();
     if (goods === undefined) refuse(orderRefusals.goodsNotFound);
     if (goods.on_shelf !== 1) refuse(orderRefusals.offShelf);
@@ -132,14 +133,6 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
 
     const delivery = goods.delivery === 1 ? order.delivery : 2;
     const address = delivery === 1 ? await ownAddress(trx, order.userId, order.aid) : null;
-
-    const taken = await trx
-      .updateTable('goods')
-      .set((eb) => ({ stock: eb('stock', '-', order.count) }))
-      .where('id', '=', goods.id)
-      .where('stock', '>=', order.count)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) refuse(orderRefusals.soldOut);
 
     const total = goods.price_cents * order.count;
     const freight = delivery === 1 ? goods.freight_cents : 0;
@@ -177,6 +170,15 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
         order_id: id,
       })
       .execute();
+
+    // Refusing here rolls the rows above back with the transaction.
+    const taken = await trx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', order.count) }))
+      .where('id', '=', goods.id)
+      .where('stock', '>=', order.count)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) refuse(orderRefusals.soldOut);
     return orderNo;
   });
 }
