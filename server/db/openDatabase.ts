@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
+import { namedStatementPool } from './namedStatements';
 import type { Db, Schema } from './Schema';
 import { SerialSqliteDriver } from './SerialSqliteDriver';
 
@@ -72,5 +73,5 @@ const types = {
 };
 
 function postgresDialect(connectionString: string, max: number): Dialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString, max, types }) });
+  return new PostgresDialect({ pool: namedStatementPool(new pg.Pool({ connectionString, max, types })) });
 }

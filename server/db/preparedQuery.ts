@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import { isPostgres } from './isPostgres';
+import { nameStatement } from './namedStatements';
 import type { Db } from './Schema';
 
 // Stands for the i-th argument while the query is compiled, so its place among the parameters is known.
@@ -10,8 +11,8 @@ class Slot {
 type Parameter = { slot: number } | { value: unknown };
 
 /**
- * A query of the hot paths, built and compiled once per kind of database instead of on every call; a call
- * only puts its arguments in place. `build` must give the same SQL whatever the arguments are (no
+ * A query of the hot paths, built and compiled once per kind of database instead of on every call (and on
+ * PostgreSQL prepared once per connection); a call only puts its arguments in place. `build` must give the same SQL whatever the arguments are (no
  * branching on them, no lists of varying length).
  */
 export function preparedQuery<Args extends unknown[], Row>(
@@ -31,6 +32,7 @@ export function preparedQuery<Args extends unknown[], Row>(
         ),
       };
       plans.set(postgres, plan);
+      if (postgres) nameStatement(plan.sql);
     }
     const parameters = plan.parameters.map((parameter) =>
       'slot' in parameter ? args[parameter.slot] : parameter.value,

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { sanitizeHtml } from './sanitizeHtml';
 
@@ -95,14 +96,20 @@ export async function goodsDetail(
   db: Db,
   query: { goodsId: number; userId: number | null; now: number; origin: string },
 ): Promise<Record<string, unknown> | null> {
-  const row = await db.selectFrom('goods').selectAll().where('id', '=', query.goodsId).executeTakeFirst();
+  // Both reads at once: on PostgreSQL they go over two connections instead of one after the other.
+  const [[row], bought] = await Promise.all([
+    goodsById(db, query.goodsId),
+    boughtByGoods(db, query.userId, [query.goodsId], query.now),
+  ]);
   if (row === undefined) return null;
-  const bought = (await boughtByGoods(db, query.userId, [row.id], query.now)).get(row.id) ?? {
-    total: 0,
-    today: 0,
-  };
-  return goodsJson(row, bought, query.origin, sanitizedDescription(row.description));
+  const mine = bought.get(row.id) ?? { total: 0, today: 0 };
+  return goodsJson(row, mine, query.origin, sanitizedDescription(row.description));
 }
+
+// Every order read carries its goods.
+const goodsById = preparedQuery((db, goodsId: number) =>
+  db.selectFrom('goods').selectAll().where('id', '=', goodsId),
+);
 
 const sanitizedCacheSize = 1000;
 const sanitized = new Map<string, string>();

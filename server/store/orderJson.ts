@@ -34,13 +34,13 @@ export async function ordersJson(
   orders: readonly OrderRow[],
   context: { userId: number; now: number; origin: string },
 ): Promise<Record<string, unknown>[]> {
-  const goodsById = new Map<number, Record<string, unknown> | null>();
-  for (const goodsId of new Set(orders.map((order) => order.goods_id))) {
-    goodsById.set(
-      goodsId,
-      await goodsDetail(db, { goodsId, userId: context.userId, now: context.now, origin: context.origin }),
-    );
-  }
+  const goodsIds = [...new Set(orders.map((order) => order.goods_id))];
+  const details = await Promise.all(
+    goodsIds.map((goodsId) =>
+      goodsDetail(db, { goodsId, userId: context.userId, now: context.now, origin: context.origin }),
+    ),
+  );
+  const goodsById = new Map(goodsIds.map((goodsId, index) => [goodsId, details[index]]));
   return orders.map((order) => orderJson(order, goodsById.get(order.goods_id) ?? null, context));
 }
 

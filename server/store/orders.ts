@@ -253,24 +253,32 @@ export async function findOwnOrder(db: Db, userId: number, orderNo: string): Pro
   return row;
 }
 
+const pageOf = (db: Db, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+const everyOrder = preparedQuery(pageOf);
+// "已购买" is every bought order, whether still to ship, shipped, received or deposited.
+const boughtOrders = preparedQuery((db, userId: number, limit: number, offset: number) =>
+  pageOf(db, userId, limit, offset).where('state', 'in', [2, 3, 4, 5]),
+);
+const ordersInState = preparedQuery((db, userId: number, limit: number, offset: number, state: number) =>
+  pageOf(db, userId, limit, offset).where('state', '=', state),
+);
+
 /** One page of the user's orders, newest first; state 0 lists every state. */
 export async function listOwnOrders(
   db: Db,
   query: { userId: number; state: number; page: number; limit: number },
 ): Promise<OrderRow[]> {
-  return (
-    db
-      .selectFrom('orders')
-      .selectAll()
-      .where('user_id', '=', query.userId)
-      // "已购买" is every bought order, whether still to ship, shipped, received or deposited.
-      .$if(query.state === orderState.finish, (q) => q.where('state', 'in', [2, 3, 4, 5]))
-      .$if(query.state !== 0 && query.state !== orderState.finish, (q) => q.where('state', '=', query.state))
-      .orderBy('id', 'desc')
-      .limit(query.limit)
-      .offset((query.page - 1) * query.limit)
-      .execute()
-  );
+  const offset = (query.page - 1) * query.limit;
+  if (query.state === 0) return everyOrder(db, query.userId, query.limit, offset);
+  if (query.state === orderState.finish) return boughtOrders(db, query.userId, query.limit, offset);
+  return ordersInState(db, query.userId, query.limit, offset, query.state);
 }
 
 // Gives back the reserved stock and purchase-limit units; only called on the move out of "unpaid".
