@@ -92,13 +92,7 @@ async function addGoodsItem(db: Db, stock: number, now: number): Promise<number>
     dayLimit: 0,
     isCanSale: 1,
   }));
-  await insertGoods(db, goods, now);
-  const { id } = await db
-    .selectFrom('goods')
-    .select('id')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
+  const [id] = await insertGoods(db, goods, now);
   return id;
 }
 

@@ -59,7 +59,7 @@ async function buyers(count: number): Promise<string[]> {
 }
 
 async function goodsWith(overrides: Partial<SeedGoods>): Promise<number> {
-  await insertGoods(
+  const [id] = await insertGoods(
     db,
     [
       {
@@ -81,12 +81,6 @@ async function goodsWith(overrides: Partial<SeedGoods>): Promise<number> {
     ],
     Date.now(),
   );
-  const { id } = await db
-    .selectFrom('goods')
-    .select('id')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
   return id;
 }
 

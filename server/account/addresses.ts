@@ -106,6 +106,11 @@ async function clearDefault(trx: Db, userId: number): Promise<void> {
     .execute();
 }
 
+function storedTexts(address: AddressInput) {
+  const { name, mobile, province, city, area, location } = address;
+  return { name, mobile, province, city, area, location };
+}
+
 // Changes to one user's address book take turns on the user's row, so the cap and the single default hold.
 async function lockUser(trx: Db, userId: number): Promise<void> {
   await trx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(trx)).execute();
@@ -130,17 +135,7 @@ export async function createAddress(
     if (isDefault === 1) await clearDefault(trx, userId);
     const inserted = await trx
       .insertInto('addresses')
-      .values({
-        user_id: userId,
-        name: address.name,
-        mobile: address.mobile,
-        province: address.province,
-        city: address.city,
-        area: address.area,
-        location: address.location,
-        is_default: isDefault,
-        created_at: now,
-      })
+      .values({ ...storedTexts(address), user_id: userId, is_default: isDefault, created_at: now })
       .returning('aid')
       .executeTakeFirstOrThrow();
     return inserted.aid;
@@ -166,15 +161,7 @@ export async function updateAddress(
     if (address.isDefault === 1) await clearDefault(trx, userId);
     await trx
       .updateTable('addresses')
-      .set({
-        name: address.name,
-        mobile: address.mobile,
-        province: address.province,
-        city: address.city,
-        area: address.area,
-        location: address.location,
-        is_default: address.isDefault,
-      })
+      .set({ ...storedTexts(address), is_default: address.isDefault })
       .where('aid', '=', aid)
       .where('user_id', '=', userId)
       .execute();

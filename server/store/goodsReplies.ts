@@ -31,7 +31,7 @@ interface GoodsRow {
 }
 
 /** What the caller has already bought of one goods item, in total and since the start of today. */
-interface Bought {
+export interface Bought {
   total: number;
   today: number;
 }
@@ -99,11 +99,10 @@ export async function goodsDetail(
   // Both reads at once: on PostgreSQL they go over two connections instead of one after the other.
   const [[row], bought] = await Promise.all([
     goodsById(db, query.goodsId),
-    boughtByGoods(db, query.userId, [query.goodsId], query.now),
+    boughtOf(db, query.userId, query.goodsId, query.now),
   ]);
   if (row === undefined) return null;
-  const mine = bought.get(row.id) ?? { total: 0, today: 0 };
-  return goodsJson(row, mine, query.origin, sanitizedDescription(row.description));
+  return goodsJson(row, bought, query.origin, sanitizedDescription(row.description));
 }
 
 // Every order read carries its goods.
@@ -171,6 +170,11 @@ export function buyState(
   if (dayLeft <= 0) return { status: goodBuyStatus.dayLimit, canBuyNum: 0 };
   const left = Math.min(userLeft, dayLeft);
   return { status: goodBuyStatus.normal, canBuyNum: left === Infinity ? -1 : Math.min(left, goods.stock) };
+}
+
+/** What the user has bought of one goods item; nothing for a caller who is not signed in. */
+export async function boughtOf(db: Db, userId: number | null, goodsId: number, now: number): Promise<Bought> {
+  return (await boughtByGoods(db, userId, [goodsId], now)).get(goodsId) ?? { total: 0, today: 0 };
 }
 
 async function boughtByGoods(

@@ -34,7 +34,7 @@ async function signIn(): Promise<{ token: string; userId: number }> {
 }
 
 async function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): Promise<number> {
-  await insertGoods(
+  const [id] = await insertGoods(
     app.db,
     [
       {
@@ -56,12 +56,6 @@ async function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): Promi
     ],
     clock.now(),
   );
-  const { id } = await app.db
-    .selectFrom('goods')
-    .select('id')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
   await app.db.updateTable('goods').set({ delivery }).where('id', '=', id).execute();
   return id;
 }

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { preparedQuery } from '../db/preparedQuery';
-import type { Db } from '../db/Schema';
+import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
-import { buyState, goodBuyStatus, shanghaiDayStart } from './goodsReplies';
+import { boughtOf, buyState, goodBuyStatus } from './goodsReplies';
 
 /** The refusals of ordering and paying; the client shows the texts as they stand. */
 export const orderRefusals = {
@@ -40,28 +40,7 @@ export const orderState = {
 
 export const maxOrderCount = 999;
 
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  user_id: number;
-  goods_id: number;
-  count: number;
-  unit_price_cents: number;
-  freight_cents: number;
-  total_cents: number;
-  amount_cents: number;
-  paid_cents: number;
-  bestow_per_unit: number;
-  delivery: number;
-  address_id: number | null;
-  address_text: string | null;
-  state: number;
-  pay_way: string;
-  pay_channel: string;
-  created_at: number;
-  paid_at: number | null;
-  expires_at: number;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface NewOrder {
   userId: number;
@@ -184,28 +163,7 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
 }
 
 async function checkLimits(trx: Db, goods: GoodsForOrder, order: NewOrder): Promise<void> {
-  const row = await trx
-    .selectFrom('goods_purchases')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('total'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when('created_at', '>=', shanghaiDayStart(order.now))
-              .then(eb.ref('quantity'))
-              .else(0)
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('today'),
-    ])
-    .where('user_id', '=', order.userId)
-    .where('goods_id', '=', goods.id)
-    .executeTakeFirstOrThrow();
-  const bought = { total: Number(row.total), today: Number(row.today) };
+  const bought = await boughtOf(trx, order.userId, goods.id, order.now);
   const { status } = buyState(goods, bought);
   if (status === goodBuyStatus.soldOut) refuse(orderRefusals.soldOut);
   if (status === goodBuyStatus.userLimit) refuse(orderRefusals.userLimit);

@@ -64,9 +64,10 @@ function demoDescription(n: number, subject: string): string {
   ].join('');
 }
 
-/** Inserts goods rows; the picture of each is drawn from its id. */
-export async function insertGoods(db: Db, goods: readonly SeedGoods[], now: number): Promise<void> {
-  await transaction(db, async (trx) => {
+/** Inserts goods rows and returns their ids; the picture of each is drawn from its id. */
+export async function insertGoods(db: Db, goods: readonly SeedGoods[], now: number): Promise<number[]> {
+  return transaction(db, async (trx) => {
+    const ids: number[] = [];
     for (const item of goods) {
       const { id } = await trx
         .insertInto('goods')
@@ -94,7 +95,9 @@ export async function insertGoods(db: Db, goods: readonly SeedGoods[], now: numb
         .set({ image: toyPicturePath('goods', id) })
         .where('id', '=', id)
         .execute();
+      ids.push(id);
     }
+    return ids;
   });
 }
 
