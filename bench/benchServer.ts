@@ -1,21 +1,8 @@
-import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { buildApp } from '../server/app';
 import { readSettings } from '../server/settings';
-
-/** A loopback port that is free now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from '../server/test/freePort';
 
 /** The app's server on a free loopback port, serving the given client build, on a fresh database. */
 export async function startBenchServer(clientDir: string) {

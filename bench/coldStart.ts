@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { createSession } from '../server/auth/sessions';
+import { addUser } from '../server/test/addUser';
 import { launchBenchChromium, sameOriginApi, startBenchServer } from './benchServer';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -47,11 +48,8 @@ async function coldLoad(
 export async function runColdStartBench(): Promise<ColdStartBench> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
   const { app, base } = await startBenchServer(outDir);
-  const userId = Number(
-    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13700000000', Date.now())
-      .lastInsertRowid,
-  );
-  const token = createSession(app.db, userId, Date.now());
+  const userId = await addUser(app.db, '13700000000', Date.now());
+  const token = await createSession(app.db, userId, Date.now());
   const browser = await launchBenchChromium();
   const firstPaintMs: number[] = [];
   const mainReadyMs: number[] = [];

@@ -5,6 +5,7 @@ import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
 import { readSettings } from '../server/settings';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
+import { addUser } from '../server/test/addUser';
 
 export interface GoodsListBenchResult {
   rps: number;
@@ -19,16 +20,11 @@ export async function runGoodsListBench(): Promise<GoodsListBenchResult> {
   const app = await buildApp(settings, { logger: false });
   try {
     const now = Date.now();
-    insertGoods(
-      app.db,
-      demoGoods(10_000 - (app.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number)),
-      now,
-    );
-    const userId = Number(
-      app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13800000000', now)
-        .lastInsertRowid,
-    );
-    const headers = { 'content-type': 'application/json', authorization: createSession(app.db, userId, now) };
+    const seeded = (await app.db.selectFrom('goods').select('id').execute()).length;
+    await insertGoods(app.db, demoGoods(10_000 - seeded), now);
+    const userId = await addUser(app.db, '13800000000', now);
+    const token = await createSession(app.db, userId, now);
+    const headers = { 'content-type': 'application/json', authorization: token };
 
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

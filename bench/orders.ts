@@ -1,69 +1,99 @@
-// Orders under load: creation with stock contention, the order list over 100,000 orders, and the
-// payment-status polling of 2,000 paying clients.
+// Orders under load: creation with stock contention on one goods item, the order list over 100,000
+// orders, and the payment-status polling of 2,000 paying clients; on SQLite with one server process and
+// on PostgreSQL with 1, 2 and 4 server processes sharing the database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
+import pg from 'pg';
 import { createSession } from '../server/auth/sessions';
+import { openDatabase } from '../server/db/openDatabase';
+import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
+import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
+import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
 
-export interface OrdersBenchResult {
+export interface OrdersBenchRow {
+  label: string;
   createRps: number;
   createP99: number;
+  /** Units sold of the contended goods item, and the stock it started with. */
+  sold: number;
+  stock: number;
+  listRps: number;
   listP99: number;
   pollRps: number;
   pollP99: number;
 }
 
-const pollTargetMs = 20;
+const hotReadTargetMs = 20;
+const contendedStock = 3000;
+const buyerCount = 50;
+const pollerCount = 200;
 
-function addUsers(app: FastifyInstance, count: number, now: number): { userId: number; token: string }[] {
-  const insert = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)');
-  return app.db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
-      const userId = Number(insert.run(`137${String(i).padStart(8, '0')}`, now).lastInsertRowid);
-      return { userId, token: createSession(app.db, userId, now) };
-    }),
-  )();
+async function addUsers(db: Db, count: number, now: number) {
+  const rows = await db
+    .insertInto('users')
+    .values(
+      Array.from({ length: count }, (_, i) => ({
+        mobile: `137${String(i).padStart(8, '0')}`,
+        created_at: now,
+      })),
+    )
+    .returning('id')
+    .execute();
+  const users: { userId: number; token: string }[] = [];
+  for (const { id } of rows) users.push({ userId: id, token: await createSession(db, id, now) });
+  return users;
 }
 
 // Orders written straight into the table, spread over the users, all unpaid-free states so none expire.
-function addOrders(
-  app: FastifyInstance,
+async function addOrders(
+  db: Db,
   userIds: number[],
   goodsId: number,
   count: number,
   now: number,
-): void {
-  const insert = app.db.prepare(
-    `INSERT INTO orders (order_no, user_id, goods_id, count, unit_price_cents, freight_cents, total_cents,
-       amount_cents, paid_cents, delivery, state, pay_way, created_at, paid_at, expires_at)
-     VALUES (?, ?, ?, 1, 1990, 0, 1990, 1990, 1990, 2, ?, 'huifuPay', ?, ?, ?)`,
-  );
-  app.db.transaction(() => {
-    for (let i = 0; i < count; i += 1) {
+): Promise<void> {
+  const batch = 1000;
+  for (let start = 0; start < count; start += batch) {
+    const rows = Array.from({ length: Math.min(batch, count - start) }, (_, offset) => {
+      const i = start + offset;
       const at = now - (count - i) * 1000;
-      insert.run(
-        `B${String(i).padStart(12, '0')}`,
-        userIds[i % userIds.length],
-        goodsId,
-        2 + (i % 4),
-        at,
-        at,
-        at,
-      );
-    }
-  })();
+      return {
+        order_no: `B${String(i).padStart(12, '0')}`,
+        user_id: userIds[i % userIds.length],
+        goods_id: goodsId,
+        count: 1,
+        unit_price_cents: 1990,
+        freight_cents: 0,
+        total_cents: 1990,
+        amount_cents: 1990,
+        paid_cents: 1990,
+        delivery: 2,
+        state: 2 + (i % 4),
+        pay_way: 'huifuPay',
+        created_at: at,
+        paid_at: at,
+        expires_at: at,
+      };
+    });
+    await db.insertInto('orders').values(rows).execute();
+  }
 }
 
-// The load generator runs in worker threads so it does not share the server's event loop.
-async function run(options: autocannon.Options): Promise<autocannon.Result> {
-  const result = await autocannon({ ...options, workers: 2 });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
-  }
-  return result;
+async function addGoodsItem(db: Db, stock: number, now: number): Promise<number> {
+  const goods = demoGoods(1).map((item) => ({
+    ...item,
+    stock,
+    singleUserLimit: 0,
+    dayLimit: 0,
+    isCanSale: 1,
+  }));
+  const [id] = await insertGoods(db, goods, now);
+  return id;
 }
 
 // A refused request would make the numbers meaningless, so one real call must succeed first.
@@ -76,147 +106,274 @@ async function expectSuccess(url: string, headers: Record<string, string>, body:
   return reply.data;
 }
 
+const headersOf = (token: string) => ({ 'content-type': 'application/json', authorization: token });
+
+/**
+ * One load spread over the server processes: each gets its share of the connections and requests. The
+ * generator stays in this process so the p99 comes from every response time (percentiles of separate
+ * runs cannot be merged); the servers run in processes of their own.
+ */
+async function spreadLoad(
+  bases: string[],
+  path: string,
+  requests: autocannon.Request[],
+  options: { connections: number; duration: number; overallRate?: number; startDelayMs?: number },
+): Promise<{ rps: number; latencies: number[] }> {
+  const latencies: number[] = [];
+  const runs = bases.map(async (base, index) => {
+    await new Promise((done) => setTimeout(done, (options.startDelayMs ?? 0) * index));
+    const mine = requests.filter((_, i) => i % bases.length === index);
+    const result = await new Promise<autocannon.Result>((resolve, reject) => {
+      const instance = autocannon(
+        {
+          url: `${base}${path}`,
+          connections: Math.max(1, Math.round(options.connections / bases.length)),
+          duration: options.duration,
+          requests: mine,
+          ...(options.overallRate === undefined ? {} : { overallRate: options.overallRate / bases.length }),
+        },
+        (error, finished) => (error ? reject(error) : resolve(finished)),
+      );
+      instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+    });
+    if (result.errors > 0 || result.non2xx > 0) {
+      throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
+    }
+    return result.requests.average;
+  });
+  const rps = (await Promise.all(runs)).reduce((sum, value) => sum + value, 0);
+  return { rps, latencies };
+}
+
+function p99(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return Math.round(sorted[Math.floor(sorted.length * 0.99)] * 100) / 100;
+}
+
 const pollGroups = 50;
 const pollRate = 400;
-const pollSpreadMs = 1000 / pollGroups;
 
 /**
  * autocannon's rate limit lets each connection send its share at the start of every second, so one run
  * would fire all 400 polls at once; real clients poll at scattered moments. Groups of connections started
- * 20 ms apart spread the second the way they do. The load generator stays in this process: at 400 req/s
- * it costs little, and worker threads would each apply the whole rate.
+ * 20 ms apart spread the second the way they do.
  */
-async function pollAtSpreadRate(
-  url: string,
-  requests: autocannon.Request[],
-): Promise<{ rps: number; p99: number }> {
+async function pollAtSpreadRate(bases: string[], requests: autocannon.Request[]) {
   const perGroup = Math.ceil(requests.length / pollGroups);
   const latencies: number[] = [];
-  const runs = Array.from({ length: pollGroups }, async (_, group) => {
-    await new Promise((done) => setTimeout(done, group * pollSpreadMs));
+  const groups = Array.from({ length: pollGroups }, async (_, group) => {
+    await new Promise((done) => setTimeout(done, (group * 1000) / pollGroups));
     const mine = requests.slice(group * perGroup, (group + 1) * perGroup);
-    const result = await new Promise<autocannon.Result>((resolve, reject) => {
-      const options = {
-        url,
-        connections: mine.length,
-        overallRate: pollRate / pollGroups,
-        duration: 10,
-        requests: mine,
-      };
-      const instance = autocannon(options, (error, finished) => (error ? reject(error) : resolve(finished)));
-      instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+    // Each group talks to one process, the groups taking the processes in turn.
+    const base = bases[group % bases.length];
+    const run = await spreadLoad([base], '/front/store/auth/order/hasPay', mine, {
+      connections: mine.length,
+      duration: 10,
+      overallRate: pollRate / pollGroups,
     });
-    if (result.errors > 0 || result.non2xx > 0) {
-      throw new Error(`poll run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
-    }
-    return result;
+    latencies.push(...run.latencies);
+    return run.rps;
   });
-  const results = await Promise.all(runs);
-  // Percentiles of separate runs cannot be merged, so the p99 comes from every response time.
-  latencies.sort((a, b) => a - b);
-  return {
-    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
-    p99: Math.round(latencies[Math.floor(latencies.length * 0.99)] * 100) / 100,
-  };
+  const rps = (await Promise.all(groups)).reduce((sum, value) => sum + value, 0);
+  return { rps, p99: p99(latencies) };
 }
 
-/** Runs the three order loads (about 30 s), prints their lines, and returns the figures. */
-export async function runOrdersBench(): Promise<OrdersBenchResult> {
-  const settings = readSettings({ DB_PATH: ':memory:', CLIENT_DIR: 'bench/no-client', LOG_LEVEL: 'warn' });
-  const app = await buildApp(settings, { logger: false });
+interface Target {
+  label: string;
+  processes: number;
+  /** The settings every server process gets, naming its database. */
+  env: Record<string, string>;
+  settings: Parameters<typeof openDatabase>[0];
+}
+
+async function runOne(target: Target): Promise<OrdersBenchRow> {
+  const now = Date.now();
+  const db = await openDatabase(target.settings);
+  let contended: number;
+  let plenty: number;
+  let users: { userId: number; token: string }[];
   try {
-    const now = Date.now();
-    insertGoods(
-      app.db,
-      demoGoods(1).map((goods) => ({
-        ...goods,
-        stock: 10_000_000,
-        singleUserLimit: 0,
-        dayLimit: 0,
-        isCanSale: 1,
-      })),
-      now,
-    );
-    const goodsId = app.db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number;
-    const users = addUsers(app, 300, now);
-    addOrders(
-      app,
+    contended = await addGoodsItem(db, contendedStock, now);
+    plenty = await addGoodsItem(db, 10_000_000, now);
+    users = await addUsers(db, 300, now);
+    await addOrders(
+      db,
       users.map((user) => user.userId),
-      goodsId,
+      plenty,
       100_000,
       now,
     );
+  } finally {
+    await db.destroy();
+  }
 
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    if (address === null || typeof address === 'string') throw new Error('no TCP address');
-    const base = `http://127.0.0.1:${address.port}/front/store/auth/order`;
-    const headersOf = (token: string) => ({ 'content-type': 'application/json', authorization: token });
+  const servers: ServerProcess[] = [];
+  try {
+    servers.push(
+      ...(await Promise.all(
+        Array.from({ length: target.processes }, () =>
+          startServerProcess({ ...target.env, LOG_LEVEL: 'warn' }),
+        ),
+      )),
+    );
+    const bases = servers.map((server) => server.base);
+    const orderPath = '/front/store/auth/order';
 
-    // (1) Many signed-in buyers ordering the same goods; every connection cycles through their tokens.
-    const createBody = JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0, validate: null });
-    await expectSuccess(`${base}/create`, headersOf(users[0].token), createBody);
-    const buyers = users.slice(0, 50);
-    const create = await run({
-      url: `${base}/create`,
-      connections: buyers.length,
-      duration: 5,
-      requests: buyers.map((buyer) => ({
+    // (1) Many signed-in buyers ordering the same goods item until it sells out.
+    const createBody = (goodsId: number) => JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
+    const buyers = users.slice(0, buyerCount);
+    const create = await spreadLoad(
+      bases,
+      `${orderPath}/create`,
+      buyers.map((buyer) => ({
         method: 'POST',
         headers: headersOf(buyer.token),
-        body: createBody,
+        body: createBody(contended),
       })),
-    });
+      { connections: buyers.length, duration: 5 },
+    );
+    const check = await openDatabase(target.settings);
+    let sold: number;
+    try {
+      const orders = await check
+        .selectFrom('orders')
+        .select('count')
+        .where('goods_id', '=', contended)
+        .execute();
+      sold = orders.reduce((sum, order) => sum + order.count, 0);
+    } finally {
+      await check.destroy();
+    }
 
     // (2) One user's first list page while the table holds about 100,000 orders.
     const listBody = JSON.stringify({ state: 0, page: 1, limit: 10 });
-    const listUser = users[7];
-    const page = (await expectSuccess(`${base}/list`, headersOf(listUser.token), listBody)) as unknown[];
+    const listUser = users[7 + buyerCount];
+    const page = (await expectSuccess(
+      `${bases[0]}${orderPath}/list`,
+      headersOf(listUser.token),
+      listBody,
+    )) as unknown[];
     if (page.length !== 10) throw new Error(`order list answered ${page.length} orders`);
-    const list = await run({
-      url: `${base}/list`,
-      method: 'POST',
-      headers: headersOf(listUser.token),
-      body: listBody,
-      connections: 10,
-      duration: 5,
-    });
+    const list = await spreadLoad(
+      bases,
+      `${orderPath}/list`,
+      bases.map(() => ({ method: 'POST', headers: headersOf(listUser.token), body: listBody })),
+      { connections: 10, duration: 5 },
+    );
 
     // (3) 2,000 clients polling every 5 s is about 400 requests a second, spread over many connections.
-    const pollers = users.slice(100, 300);
-    const pollRequests = [];
-    for (const poller of pollers) {
-      const orderId = (
-        (await expectSuccess(`${base}/create`, headersOf(poller.token), createBody)) as { orderId: string }
-      ).orderId;
+    const pollRequests: autocannon.Request[] = [];
+    for (const poller of users.slice(100, 100 + pollerCount)) {
+      const base = bases[pollRequests.length % bases.length];
+      const { orderId } = (await expectSuccess(
+        `${base}${orderPath}/create`,
+        headersOf(poller.token),
+        createBody(plenty),
+      )) as { orderId: string };
       pollRequests.push({
-        method: 'POST' as const,
+        method: 'POST',
         headers: headersOf(poller.token),
         body: JSON.stringify({ orderId }),
       });
     }
-    const poll = await pollAtSpreadRate(`${base}/hasPay`, pollRequests);
+    const poll = await pollAtSpreadRate(bases, pollRequests);
 
-    const result = {
-      createRps: create.requests.average,
-      createP99: create.latency.p99,
-      listP99: list.latency.p99,
+    return {
+      label: target.label,
+      createRps: create.rps,
+      createP99: p99(create.latencies),
+      sold,
+      stock: contendedStock,
+      listRps: list.rps,
+      listP99: p99(list.latencies),
       pollRps: poll.rps,
       pollP99: poll.p99,
     };
-    console.log('Server: orders');
-    console.log(
-      `  create, ${buyers.length} buyers on one goods item for 5 s   ${result.createRps.toFixed(0)} req/s, p99 ${result.createP99} ms`,
-    );
-    console.log(
-      `  list page 1 with 100,000 orders, 10 connections   ${list.requests.average.toFixed(0)} req/s, p99 ${result.listP99} ms`,
-    );
-    console.log(
-      `  hasPay polling at 400 req/s over ${pollRequests.length} connections   ${result.pollRps.toFixed(0)} req/s, p99 ${result.pollP99} ms (${result.pollP99 < pollTargetMs ? 'under' : 'NOT under'} ${pollTargetMs} ms)`,
-    );
-    return result;
   } finally {
-    await app.close();
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster.adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Runs the loads on every database (about 40 s each), prints one row per run, and returns them. */
+export async function runOrdersBench(): Promise<OrdersBenchRow[]> {
+  const rows: OrdersBenchRow[] = [];
+  const base = readSettings({});
+  const folder = mkdtempSync(join(tmpdir(), 'app-bench-'));
+  try {
+    const dbPath = join(folder, 'app.db');
+    rows.push(
+      await runOne({
+        label: 'SQLite, 1 process',
+        processes: 1,
+        env: { DB_PATH: dbPath },
+        settings: { databaseUrl: undefined, dbPath, dbPoolSize: base.dbPoolSize },
+      }),
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  const cluster = await startPostgresCluster();
+  if (cluster === null) {
+    console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
+  } else {
+    try {
+      for (const processes of [1, 2, 4]) {
+        const databaseUrl = await createDatabase(cluster, `bench_${processes}`);
+        rows.push(
+          await runOne({
+            label: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`,
+            processes,
+            env: { DATABASE_URL: databaseUrl },
+            settings: { databaseUrl, dbPath: base.dbPath, dbPoolSize: base.dbPoolSize },
+          }),
+        );
+      }
+    } finally {
+      cluster.stop();
+    }
+  }
+  printOrdersBench(rows);
+  return rows;
+}
+
+function printOrdersBench(rows: OrdersBenchRow[]): void {
+  const verdict = (ms: number) => (ms <= hotReadTargetMs ? 'met' : 'NOT met');
+  console.log(
+    `Server: orders (create: ${buyerCount} buyers on one goods item of stock ${contendedStock} for 5 s; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections)`,
+  );
+  console.table(
+    Object.fromEntries(
+      rows.map((row) => [
+        row.label,
+        {
+          'create req/s': Math.round(row.createRps),
+          'create p99 ms': row.createP99,
+          'sold / stock': `${row.sold} / ${row.stock}${row.sold > row.stock ? ' OVERSOLD' : ''}`,
+          'list req/s': Math.round(row.listRps),
+          'list p99 ms': row.listP99,
+          'hasPay req/s': Math.round(row.pollRps),
+          'hasPay p99 ms': row.pollP99,
+        },
+      ]),
+    ),
+  );
+  for (const row of rows) {
+    console.log(
+      `  ${row.label}: list p99 ${row.listP99} ms, hasPay p99 ${row.pollP99} ms (target ${hotReadTargetMs} ms: ${verdict(Math.max(row.listP99, row.pollP99))})`,
+    );
   }
 }
 

@@ -1,4 +1,5 @@
-// Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
+// Every benchmark in one run: the client's weight, start-up and UI timings, and the server's envelope cost,
+// goods list and order loads (SQLite and PostgreSQL side by side).
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runGoodsListBench } from './goodsList';
@@ -19,7 +20,7 @@ const server = await runServerBench();
 console.log('Server: one enveloped operation against a bare route');
 console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
 console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
-console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.70)`);
+console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.80)`);
 console.log('');
 await runGoodsListBench();
 console.log('');

@@ -6,6 +6,7 @@ import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
 import { defineOperation } from '../server/http/operation';
 import { readSettings } from '../server/settings';
+import { addUser } from '../server/test/addUser';
 
 export interface ServerBenchResult {
   envelopedRps: number;
@@ -16,7 +17,7 @@ export interface ServerBenchResult {
   ratio: number;
 }
 
-const targetRatio = 0.7;
+const targetRatio = 0.8;
 const path = '/bench/auth/ping';
 const payload = { items: [1, 2, 3], name: '岚屿晴川' };
 const body = JSON.stringify({ n: 7, tag: 'bench' });
@@ -37,12 +38,8 @@ export async function runServerBench(): Promise<ServerBenchResult> {
   const bare = Fastify({ logger: false });
   bare.post(`/front${path}`, async () => ({ code: 200, msg: '', data: payload }));
   try {
-    const userId = Number(
-      enveloped.db
-        .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
-        .run('13800000000', Date.now()).lastInsertRowid,
-    );
-    const token = createSession(enveloped.db, userId, Date.now());
+    const userId = await addUser(enveloped.db, '13800000000', Date.now());
+    const token = await createSession(enveloped.db, userId, Date.now());
     const headers = { 'content-type': 'application/json', authorization: token };
 
     const envelopedUrl = await listen(enveloped);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { createSession } from '../server/auth/sessions';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
+import { addUser } from '../server/test/addUser';
 import { launchBenchChromium, sameOriginApi, startBenchServer } from './benchServer';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -19,12 +20,9 @@ export interface StoreScrollBench {
 export async function runStoreScrollBench(): Promise<StoreScrollBench> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
   const { app, base } = await startBenchServer(outDir);
-  insertGoods(app.db, demoGoods(400), Date.now());
-  const userId = Number(
-    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13600000000', Date.now())
-      .lastInsertRowid,
-  );
-  const token = createSession(app.db, userId, Date.now());
+  await insertGoods(app.db, demoGoods(400), Date.now());
+  const userId = await addUser(app.db, '13600000000', Date.now());
+  const token = await createSession(app.db, userId, Date.now());
   const browser = await launchBenchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -17,7 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'app', 'main.js'), 'console.log(1)');
   mkdirSync(join(assetsDir, 'svg'), { recursive: true });
   writeFileSync(join(assetsDir, 'svg', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  app = await buildApp(testSettings({ clientDir, assetsDir }), { logger: false });
+  app = await buildApp(await testSettings({ clientDir, assetsDir }), { logger: false });
 });
 afterAll(async () => {
   await app.close();
@@ -60,7 +60,7 @@ describe('static serving', () => {
   });
 
   it('explains a missing client build instead of failing', async () => {
-    const bare = await buildApp(testSettings({ assetsDir: join(folder, 'none') }), { logger: false });
+    const bare = await buildApp(await testSettings({ assetsDir: join(folder, 'none') }), { logger: false });
     const response = await bare.inject({ method: 'GET', url: '/' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('客户端尚未构建，请运行 npm run build');

@@ -3,24 +3,24 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CaptchaService } from './captcha/CaptchaService';
 import { captchaOperations } from './captcha/captchaOperations';
 import { openDatabase } from './db/openDatabase';
+import type { Db } from './db/Schema';
 import { seedDemoData } from './db/seed';
 import type { Operation, Services } from './http/operation';
 import { registerOperationScope } from './http/registerOperationScope';
 import { appOperations } from './operations';
+import { registerSweep } from './registerSweep';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
 import { registerCashier } from './store/cashierPage';
-import { registerOrderSweep } from './store/orderSweep';
 import { registerToyPictures } from './store/toyPictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    db: Db;
     /** Shared with every operation; tests reach the captcha's answers through it. */
     services: Services;
   }
@@ -47,11 +47,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     bodyLimit: 65536,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const db = openDatabase(settings.dbPath);
-  app.addHook('onClose', async () => db.close());
-  seedDemoData(db);
+  const db = await openDatabase(settings);
+  app.addHook('onClose', async () => db.destroy());
+  try {
+    await seedDemoData(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
-  const services: Services = { captcha: new CaptchaService(settings), sms: consoleSmsSender };
+  const services: Services = { captcha: new CaptchaService(db, settings), sms: consoleSmsSender };
   app.decorate('db', db);
   app.decorate('services', services);
 
@@ -76,7 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   await registerCashier(app, db, settings);
-  registerOrderSweep(app, settings.now);
+  registerSweep(app, settings);
   registerToyPictures(app);
   // Pages and assets change without a new file name: browsers keep them an hour, then revalidate by ETag.
   const briefly = { maxAge: '1h', decorateReply: false } as const;

@@ -7,7 +7,9 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({
       host: '127.0.0.1',
       port: 30008,
+      databaseUrl: undefined,
       dbPath: 'data/app.db',
+      dbPoolSize: 10,
       publicUrl: 'http://127.0.0.1:30008',
       smsFixedCode: undefined,
       captchaTestMode: false,
@@ -94,6 +96,29 @@ describe('readSettings', () => {
   it.each(['v1.0', '1.0-beta', '1..0'])('refuses latest version "%s"', (version) => {
     expect(() => readSettings({ APP_LATEST_VERSION: version })).toThrow(
       'APP_LATEST_VERSION must be dotted numbers',
+    );
+  });
+
+  it.each([
+    ['postgres://app:secret@db.example:5432/shop', 'postgres://app:secret@db.example:5432/shop'],
+    ['postgresql://db.example/shop', 'postgresql://db.example/shop'],
+  ])('selects PostgreSQL at %s', (url, expected) => {
+    expect(readSettings({ DATABASE_URL: url, DB_POOL_SIZE: '25' })).toMatchObject({
+      databaseUrl: expected,
+      dbPoolSize: 25,
+    });
+  });
+
+  it.each(['mysql://db.example/shop', 'db.example/shop', 'file:data/app.db'])(
+    'refuses the database address "%s"',
+    (url) => {
+      expect(() => readSettings({ DATABASE_URL: url })).toThrow('DATABASE_URL must be a postgres:// address');
+    },
+  );
+
+  it.each(['0', '-2', '1.5', 'ten', '1001'])('refuses pool size "%s"', (size) => {
+    expect(() => readSettings({ DB_POOL_SIZE: size })).toThrow(
+      `DB_POOL_SIZE must be a whole number from 1 to 1000, got "${size}"`,
     );
   });
 });

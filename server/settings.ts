@@ -2,8 +2,12 @@
 export interface Settings {
   host: string;
   port: number;
+  /** A postgres:// address selects PostgreSQL; unset, the SQLite file at dbPath is used. */
+  databaseUrl: string | undefined;
   /** SQLite file; ":memory:" keeps the database in memory. */
   dbPath: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  dbPoolSize: number;
   /** Where users' browsers reach this server (payment page links are built from it). */
   publicUrl: string;
   /** When set, every SMS code is this value (tests and demos). */
@@ -42,7 +46,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   return {
     host,
     port,
+    databaseUrl: parseDatabaseUrl(given(env.DATABASE_URL)),
     dbPath: given(env.DB_PATH) ?? 'data/app.db',
+    dbPoolSize: parsePoolSize(given(env.DB_POOL_SIZE)),
     publicUrl,
     smsFixedCode: given(env.SMS_FIXED_CODE),
     captchaTestMode: env.CAPTCHA_TEST_MODE === '1',
@@ -78,6 +84,23 @@ function parsePort(value: string | undefined): number {
     throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
+function parsePoolSize(value: string | undefined): number {
+  if (value === undefined) return 10;
+  const size = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!(size >= 1 && size <= 1000)) {
+    throw new Error(`DB_POOL_SIZE must be a whole number from 1 to 1000, got "${value}"`);
+  }
+  return size;
 }
 
 function parseDays(value: string | undefined): number {

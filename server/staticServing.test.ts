@@ -32,7 +32,7 @@ beforeAll(async () => {
   }
   mkdirSync(join(assetsDir, 'svg'), { recursive: true });
   writeFileSync(join(assetsDir, 'svg', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  app = await buildApp(testSettings({ clientDir, assetsDir }), { logger: false });
+  app = await buildApp(await testSettings({ clientDir, assetsDir }), { logger: false });
 });
 afterAll(async () => {
   await app.close();

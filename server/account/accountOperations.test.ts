@@ -17,7 +17,7 @@ let texts: { mobile: string; text: string }[];
 
 beforeEach(async () => {
   clock = testClock();
-  settings = testSettings({ now: clock.now, smsFixedCode: code });
+  settings = await testSettings({ now: clock.now, smsFixedCode: code });
   app = await buildApp(settings, { logger: false });
   texts = [];
   app.services.sms = { send: (mobile, text) => void texts.push({ mobile, text }) };
@@ -27,14 +27,15 @@ afterEach(() => app.close());
 const post = (path: string, body: object, token?: string) =>
   postOperation<Record<string, unknown> | null>(app, path, body, token);
 
-function validate(): string {
+async function validate(): Promise<string> {
   const { captcha } = app.services;
-  const challenge = captcha.issueChallenge(settings.captchaId);
-  return captcha.verify(challenge.challengeId, captcha.secretX(challenge.challengeId) as number).validate;
+  const challenge = await captcha.issueChallenge(settings.captchaId);
+  const x = (await captcha.secretX(challenge.challengeId)) as number;
+  return (await captcha.verify(challenge.challengeId, x)).validate;
 }
 
-const sendCode = (mobile: string, extra: object = {}) =>
-  post('/user/sendLoginMsg', { mobile, areaCode: '86', validate: validate(), ...extra });
+const sendCode = async (mobile: string, extra: object = {}) =>
+  post('/user/sendLoginMsg', { mobile, areaCode: '86', validate: await validate(), ...extra });
 
 const login = (mobile: string, verifyCode = code, inviteCode = '') =>
   post('/user/login', { mobile, areaCode: '86', verifyCode, inviteCode });
@@ -57,7 +58,7 @@ describe('/user/sendLoginMsg', () => {
     expect(texts[0].mobile).toBe('13800000001');
     const sent = /\d{6}/.exec(texts[0].text)?.[0] as string;
     expect(sent).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await app.db.selectFrom('sms_codes').selectAll().execute());
     expect(stored).not.toContain(sent);
 
     expect((await login('13800000001', sent)).code).toBe(200);
@@ -85,13 +86,20 @@ describe('/user/sendLoginMsg', () => {
   it('needs a fresh captcha result before anything else', async () => {
     const notVerified = { code: 4003, msg: '请先完成安全验证', data: null };
     expect(await post('/user/sendLoginMsg', { mobile: '13800000001', areaCode: '86' })).toEqual(notVerified);
-    const once = validate();
+    const once = await validate();
     const body = { mobile: '13800000001', areaCode: '86', validate: once };
     expect((await post('/user/sendLoginMsg', body)).code).toBe(200);
     clock.advance(minute);
     expect(await post('/user/sendLoginMsg', body)).toEqual(notVerified);
     // Checked before the number: a bad number with a bad captcha result is a captcha refusal.
     expect(await post('/user/sendLoginMsg', { mobile: 'x', validate: 'made-up' })).toEqual(notVerified);
+    expect(texts).toHaveLength(1);
+  });
+
+  it('sends one code when the same number asks several times at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 5 }, () => sendCode('13800000001')));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.code === 4102)).toHaveLength(4);
     expect(texts).toHaveLength(1);
   });
 
@@ -163,6 +171,21 @@ describe('/user/login', () => {
     clock.advance(minute);
     await sendCode('13800000001');
     expect((await login('13800000001')).code).toBe(200);
+  });
+
+  it('counts wrong guesses sent at once one by one', async () => {
+    await sendCode('13800000001');
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login('13800000001', '000000')));
+    expect(replies.filter((reply) => reply.code === wrong.code)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code === tooMany.code)).toHaveLength(3);
+    expect(await login('13800000001')).toEqual(tooMany);
+  });
+
+  it('signs in once with one code sent twice at once, creating one user', async () => {
+    await sendCode('13800000001');
+    const replies = await Promise.all([login('13800000001'), login('13800000001')]);
+    expect(replies.map((reply) => reply.code).sort()).toEqual([200, expired.code]);
+    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
   });
 
   it('accepts a code once', async () => {

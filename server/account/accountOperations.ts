@@ -1,4 +1,5 @@
 import { createSession } from '../auth/sessions';
+import { transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
 import { accountRefusals, checkMobile, refuse } from './accountRefusals';
@@ -17,8 +18,8 @@ import {
 const areaCode = { type: 'string', const: '86' };
 
 // The guard has already refused callers without a session; a user deleted since then counts as signed out.
-function signedInProfile(ctx: OperationContext): ProfileJson {
-  const profile = ctx.userId === null ? null : readProfile(ctx.db, ctx.userId);
+async function signedInProfile(ctx: OperationContext): Promise<ProfileJson> {
+  const profile = ctx.userId === null ? null : await readProfile(ctx.db, ctx.userId);
   if (profile === null) refuse(transportFailures.signInRequired);
   return profile;
 }
@@ -33,11 +34,12 @@ export const accountOperations: readonly Operation[] = [
       required: ['mobile'],
       properties: { mobile: { type: 'string' }, areaCode },
     },
-    handler(ctx, body) {
-      ctx.services.captcha.consumeValidate(body.validate);
+    async handler(ctx, body) {
+      await ctx.services.captcha.consumeValidate(body.validate);
       checkMobile(body.mobile);
-      sendLoginCode(ctx.db, ctx.settings, ctx.services.sms, body.mobile);
-      return { isNewUser: findUserIdByMobile(ctx.db, body.mobile) === null ? 1 : 0, desc: '验证码已发送' };
+      await sendLoginCode(ctx.db, ctx.settings, ctx.services.sms, body.mobile);
+      const isNewUser = (await findUserIdByMobile(ctx.db, body.mobile)) === null ? 1 : 0;
+      return { isNewUser, desc: '验证码已发送' };
     },
   }),
 
@@ -54,22 +56,22 @@ export const accountOperations: readonly Operation[] = [
         inviteCode: { type: 'string' },
       },
     },
-    handler(ctx, body) {
+    async handler(ctx, body) {
       const { db } = ctx;
       checkMobile(body.mobile);
-      consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);
+      await consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);
       const now = ctx.settings.now();
-      const signedIn = db.transaction(() => {
-        const existing = findUserIdByMobile(db, body.mobile);
+      const signedIn = await transaction(db, async (trx) => {
+        const existing = await findUserIdByMobile(trx, body.mobile);
         if (existing !== null) return { userId: existing, created: false };
         // Looked up before the new user exists, so nobody can become their own inviter; an unknown code
-        // is ignored, the way an empty one is.
+        // is ignored, the way an empty one is. The inviter is bound only by the insert that creates the user.
         const inviteCode = body.inviteCode?.trim() ?? '';
-        const inviterId = inviteCode === '' ? null : findUserIdByInviteCode(db, inviteCode);
-        return { userId: createUser(db, { mobile: body.mobile, inviterId, now }), created: true };
-      })();
-      const profile = readProfile(db, signedIn.userId, signedIn.created) as ProfileJson;
-      const token = createSession(db, signedIn.userId, now);
+        const inviterId = inviteCode === '' ? null : await findUserIdByInviteCode(trx, inviteCode);
+        return createUser(trx, { mobile: body.mobile, inviterId, now });
+      });
+      const profile = (await readProfile(db, signedIn.userId, signedIn.created)) as ProfileJson;
+      const token = await createSession(db, signedIn.userId, now);
       return { ...profile, token, userId: signedIn.userId };
     },
   }),
@@ -87,12 +89,12 @@ export const accountOperations: readonly Operation[] = [
       required: ['nickname'],
       properties: { nickname: { type: 'string' } },
     },
-    handler(ctx, body) {
-      const profile = signedInProfile(ctx);
+    async handler(ctx, body) {
+      const profile = await signedInProfile(ctx);
       const nickname = body.nickname.trim();
       const length = [...nickname].length;
       if (length < 1 || length > 10) refuse(accountRefusals.badNickname);
-      updateNickname(ctx.db, profile.userId, nickname);
+      await updateNickname(ctx.db, profile.userId, nickname);
       return null;
     },
   }),
@@ -100,9 +102,9 @@ export const accountOperations: readonly Operation[] = [
   /** The caller's counters; the goods counters stay 0 until the store and the game fill them. */
   defineOperation({
     path: '/store/auth/user/myProps',
-    handler(ctx) {
-      const { userId } = signedInProfile(ctx);
-      const invitees = countInvitees(ctx.db, userId);
+    async handler(ctx) {
+      const { userId } = await signedInProfile(ctx);
+      const invitees = await countInvitees(ctx.db, userId);
       return {
         machineCount: 0,
         stoneCount: 0,

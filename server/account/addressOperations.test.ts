@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../src/account/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
 import { testSettings } from '../test/testSettings';
 
@@ -11,17 +12,14 @@ let alice: string;
 let bob: string;
 
 beforeEach(async () => {
-  app = await buildApp(testSettings(), { logger: false });
-  alice = signIn('13800000001');
-  bob = signIn('13800000002');
+  app = await buildApp(await testSettings(), { logger: false });
+  alice = await signIn('13800000001');
+  bob = await signIn('13800000002');
 });
 afterEach(() => app.close());
 
-function signIn(mobile: string): string {
-  const userId = Number(
-    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, 0).lastInsertRowid,
-  );
-  return createSession(app.db, userId, Date.now());
+async function signIn(mobile: string): Promise<string> {
+  return createSession(app.db, await addUser(app.db, mobile, 0), Date.now());
 }
 
 const post = (path: string, body: object, token: string) =>
@@ -116,7 +114,6 @@ describe('address validation', () => {
     const [stored] = await list(alice);
     expect(stored.name).toBe('王'.repeat(50));
     expect(stored.mobile).toBe('13912345678');
-    expect(stored.isDefault).toBe(2);
   });
 
   it.each([
@@ -128,6 +125,27 @@ describe('address validation', () => {
 });
 
 describe('the default address', () => {
+  it('is the first address a user saves, whatever it asked for', async () => {
+    await create(alice, { name: '甲', isDefault: 2 });
+    await create(alice, { name: '乙', isDefault: 2 });
+    const marks = async (token: string) =>
+      (await list(token)).map((a) => [a.name, a.isDefault] as const).sort();
+    expect(await marks(alice)).toEqual([
+      ['乙', 2],
+      ['甲', 1],
+    ]);
+    expect(Address.fromJson((await post('/selectDefaultAddress', {}, alice)).data).name).toBe('甲');
+
+    // Counted per user: Bob's first address is his default, and Alice's stays hers.
+    await create(bob, { name: '丙', isDefault: 2 });
+    expect(await marks(bob)).toEqual([['丙', 1]]);
+
+    // An emptied address book starts over.
+    for (const address of await list(alice)) await post('/deleteAddressById', { aid: address.aid }, alice);
+    await create(alice, { name: '丁', isDefault: 2 });
+    expect(await marks(alice)).toEqual([['丁', 1]]);
+  });
+
   it('moves the single mark on create and on update', async () => {
     await create(alice, { name: '甲', isDefault: 1 });
     await create(alice, { name: '乙', isDefault: 1 });
@@ -168,7 +186,7 @@ describe('the address cap', () => {
     });
     const stored = await list(alice);
     expect(stored).toHaveLength(20);
-    expect(stored.some((a) => a.isDefault === 1)).toBe(false);
+    expect(stored.filter((a) => a.isDefault === 1).map((a) => a.name)).toEqual(['收件人0']);
     await create(bob);
     await post('/deleteAddressById', { aid: stored[0].aid }, alice);
     await create(alice);

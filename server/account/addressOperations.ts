@@ -45,12 +45,15 @@ export const addressOperations: readonly Operation[] = [
     handler: (ctx) => listAddresses(ctx.db, caller(ctx)),
   }),
 
-  /** Marking the new address as default takes the mark off the caller's other addresses. */
+  /**
+   * Marking the new address as default takes the mark off the caller's other addresses; the caller's first
+   * address is their default.
+   */
   defineOperation<AddressInput>({
     path: '/user/auth/createAddress',
     body: { type: 'object', required: addressFields, properties: addressProperties },
-    handler(ctx, body) {
-      createAddress(ctx.db, caller(ctx), cleanAddress(body), ctx.settings.now());
+    async handler(ctx, body) {
+      await createAddress(ctx.db, caller(ctx), cleanAddress(body), ctx.settings.now());
       return null;
     },
   }),
@@ -62,9 +65,9 @@ export const addressOperations: readonly Operation[] = [
       required: ['aid', ...addressFields],
       properties: { aid, ...addressProperties },
     },
-    handler(ctx, body) {
+    async handler(ctx, body) {
       const userId = caller(ctx);
-      updateAddress(ctx.db, userId, body.aid, cleanAddress(body));
+      await updateAddress(ctx.db, userId, body.aid, cleanAddress(body));
       return null;
     },
   }),
@@ -72,8 +75,8 @@ export const addressOperations: readonly Operation[] = [
   defineOperation<{ aid: number }>({
     path: '/user/auth/deleteAddressById',
     body: { type: 'object', required: ['aid'], properties: { aid } },
-    handler(ctx, body) {
-      deleteAddress(ctx.db, caller(ctx), body.aid);
+    async handler(ctx, body) {
+      await deleteAddress(ctx.db, caller(ctx), body.aid);
       return null;
     },
   }),

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/Schema';
+import { forUpdate, transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
 
 /** The refusals of the address book; the texts are shown to the user as they stand. */
@@ -66,77 +67,112 @@ export function cleanAddress(input: AddressInput): AddressInput {
   return { ...texts, isDefault: input.isDefault === 1 ? 1 : 2 };
 }
 
-const selectColumns = `aid, area, city, is_default AS isDefault, location, mobile, name, province,
-  user_id AS userId`;
-
-/** The user's addresses, the default first, then the newest first. */
-export function listAddresses(db: Database.Database, userId: number): AddressJson[] {
+function selectAddresses(db: Db, userId: number) {
   return db
-    .prepare(
-      `SELECT ${selectColumns} FROM addresses WHERE user_id = ? ORDER BY is_default = 1 DESC, aid DESC`,
-    )
-    .all(userId) as AddressJson[];
+    .selectFrom('addresses')
+    .select([
+      'aid',
+      'area',
+      'city',
+      'is_default as isDefault',
+      'location',
+      'mobile',
+      'name',
+      'province',
+      'user_id as userId',
+    ])
+    .where('user_id', '=', userId);
 }
 
-export function findDefaultAddress(db: Database.Database, userId: number): AddressJson | null {
-  const row = db
-    .prepare(`SELECT ${selectColumns} FROM addresses WHERE user_id = ? AND is_default = 1 LIMIT 1`)
-    .get(userId) as AddressJson | undefined;
+/** The user's addresses, the default first, then the newest first. */
+export async function listAddresses(db: Db, userId: number): Promise<AddressJson[]> {
+  return selectAddresses(db, userId)
+    .orderBy((eb) => eb('is_default', '=', 1), 'desc')
+    .orderBy('aid', 'desc')
+    .execute();
+}
+
+export async function findDefaultAddress(db: Db, userId: number): Promise<AddressJson | null> {
+  const row = await selectAddresses(db, userId).where('is_default', '=', 1).limit(1).executeTakeFirst();
   return row ?? null;
 }
 
-function clearDefault(db: Database.Database, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 2 WHERE user_id = ? AND is_default = 1').run(userId);
+async function clearDefault(trx: Db, userId: number): Promise<void> {
+  await trx
+    .updateTable('addresses')
+    .set({ is_default: 2 })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .execute();
 }
 
-export function createAddress(
-  db: Database.Database,
+function storedTexts(address: AddressInput) {
+  const { name, mobile, province, city, area, location } = address;
+  return { name, mobile, province, city, area, location };
+}
+
+// Changes to one user's address book take turns on the user's row, so the cap and the single default hold.
+async function lockUser(trx: Db, userId: number): Promise<void> {
+  await trx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(trx)).execute();
+}
+
+/** Saves a new address; the user's first one becomes their default whatever was asked. */
+export async function createAddress(
+  db: Db,
   userId: number,
   address: AddressInput,
   now: number,
-): number {
-  return db
-    .transaction(() => {
-      const count = db
-        .prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?')
-        .pluck()
-        .get(userId) as number;
-      if (count >= maxAddressesPerUser) refuse(addressRefusals.tooMany);
-      if (address.isDefault === 1) clearDefault(db, userId);
-      const result = db
-        .prepare(
-          `INSERT INTO addresses (user_id, name, mobile, province, city, area, location, is_default, created_at)
-         VALUES (@userId, @name, @mobile, @province, @city, @area, @location, @isDefault, @now)`,
-        )
-        .run({ ...address, userId, now });
-      return Number(result.lastInsertRowid);
-    })
-    .immediate();
+): Promise<number> {
+  return transaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const { count } = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(count) >= maxAddressesPerUser) refuse(addressRefusals.tooMany);
+    const isDefault = Number(count) === 0 ? 1 : address.isDefault;
+    if (isDefault === 1) await clearDefault(trx, userId);
+    const inserted = await trx
+      .insertInto('addresses')
+      .values({ ...storedTexts(address), user_id: userId, is_default: isDefault, created_at: now })
+      .returning('aid')
+      .executeTakeFirstOrThrow();
+    return inserted.aid;
+  });
 }
 
 /** Changes one of the user's addresses; an aid of another user counts as unknown. */
-export function updateAddress(
-  db: Database.Database,
+export async function updateAddress(
+  db: Db,
   userId: number,
   aid: number,
   address: AddressInput,
-): void {
-  db.transaction(() => {
-    if (!ownsAddress(db, userId, aid)) refuse(addressRefusals.notFound);
-    if (address.isDefault === 1) clearDefault(db, userId);
-    db.prepare(
-      `UPDATE addresses SET name = @name, mobile = @mobile, province = @province, city = @city, area = @area,
-         location = @location, is_default = @isDefault
-       WHERE aid = @aid AND user_id = @userId`,
-    ).run({ ...address, aid, userId });
-  }).immediate();
+): Promise<void> {
+  await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const owned = await trx
+      .selectFrom('addresses')
+      .select('aid')
+      .where('aid', '=', aid)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (owned === undefined) refuse(addressRefusals.notFound);
+    if (address.isDefault === 1) await clearDefault(trx, userId);
+    await trx
+      .updateTable('addresses')
+      .set({ ...storedTexts(address), is_default: address.isDefault })
+      .where('aid', '=', aid)
+      .where('user_id', '=', userId)
+      .execute();
+  });
 }
 
-export function deleteAddress(db: Database.Database, userId: number, aid: number): void {
-  const result = db.prepare('DELETE FROM addresses WHERE aid = ? AND user_id = ?').run(aid, userId);
-  if (result.changes === 0) refuse(addressRefusals.notFound);
-}
-
-function ownsAddress(db: Database.Database, userId: number, aid: number): boolean {
-  return db.prepare('SELECT 1 FROM addresses WHERE aid = ? AND user_id = ?').get(aid, userId) !== undefined;
+export async function deleteAddress(db: Db, userId: number, aid: number): Promise<void> {
+  const result = await db
+    .deleteFrom('addresses')
+    .where('aid', '=', aid)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(result.numDeletedRows) === 0) refuse(addressRefusals.notFound);
 }

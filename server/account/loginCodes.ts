@@ -1,5 +1,6 @@
 import { hash, timingSafeEqual } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/Schema';
+import { forUpdate, lockKey, transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { newSmsCode } from '../sms/newSmsCode';
 import type { SmsSender } from '../sms/SmsSender';
@@ -23,69 +24,93 @@ function codeHash(mobile: string, code: string): string {
   return hash('sha256', `${mobile}:${code}`, 'hex');
 }
 
-/** Draws, stores and texts a new sign-in code, within the resend interval and the daily cap. */
-export function sendLoginCode(
-  db: Database.Database,
+/**
+ * Draws, stores and texts a new sign-in code, within the resend interval and the daily cap. Sends for one
+ * number take turns, so two at once cannot both pass the limits.
+ */
+export async function sendLoginCode(
+  db: Db,
   settings: Pick<Settings, 'now' | 'smsFixedCode'>,
   sms: SmsSender,
   mobile: string,
-): void {
+): Promise<void> {
   const now = settings.now();
-  const latest = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
-    | number
-    | null;
-  if (latest !== null && now - latest < resendIntervalMs) refuse(accountRefusals.smsTooFrequent);
-  const sentToday = db
-    .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?')
-    .pluck()
-    .get(mobile, chinaDayStart(now)) as number;
-  if (sentToday >= dailyCap) refuse(accountRefusals.smsDailyCap);
-
   const code = newSmsCode(settings);
-  db.transaction(() => {
-    db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND created_at < ?').run(mobile, now - 2 * day);
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      codeHash(mobile, code),
-      now,
-      now + codeLifetimeMs,
-    );
-  })();
+  await transaction(db, async (trx) => {
+    await lockKey(trx, `sms:${mobile}`);
+    const sent = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => [
+        eb.fn.max('created_at').as('latest'),
+        eb.fn.countAll<number>().filterWhere('created_at', '>=', chinaDayStart(now)).as('today'),
+      ])
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
+    if (sent.latest !== null && now - Number(sent.latest) < resendIntervalMs) {
+      refuse(accountRefusals.smsTooFrequent);
+    }
+    if (Number(sent.today) >= dailyCap) refuse(accountRefusals.smsDailyCap);
+    await trx
+      .deleteFrom('sms_codes')
+      .where('mobile', '=', mobile)
+      .where('created_at', '<', now - 2 * day)
+      .execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        mobile,
+        code_hash: codeHash(mobile, code),
+        created_at: now,
+        expires_at: now + codeLifetimeMs,
+      })
+      .execute();
+  });
   sms.send(mobile, `您的验证码是${code}，5分钟内有效。`);
 }
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  expires_at: number;
-  tries: number;
-  used: number;
+/** Drops codes too old to count for any limit. */
+export async function sweepLoginCodes(db: Db, now: number): Promise<void> {
+  await db
+    .deleteFrom('sms_codes')
+    .where('created_at', '<', now - 2 * day)
+    .execute();
 }
 
 /**
  * Accepts the number's newest code once; a wrong guess counts against that code, and after five
- * wrong guesses it is dead.
+ * wrong guesses it is dead. The code's row is locked, so guesses racing each other are counted one by one.
  */
-export function consumeLoginCode(
-  db: Database.Database,
+export async function consumeLoginCode(
+  db: Db,
   settings: Pick<Settings, 'now'>,
   mobile: string,
   code: string,
-): void {
-  const row = db
-    .prepare(
-      'SELECT id, code_hash, expires_at, tries, used FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(mobile) as CodeRow | undefined;
-  if (row === undefined) refuse(accountRefusals.wrongCode);
-  if (row.used !== 0 || settings.now() >= row.expires_at) refuse(accountRefusals.codeExpired);
-  if (row.tries >= maxWrongTries) refuse(accountRefusals.tooManyTries);
-  const given = Buffer.from(codeHash(mobile, code));
-  if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    refuse(accountRefusals.wrongCode);
-  }
-  // Conditional, so two sign-ins racing on one code cannot both succeed.
-  const taken = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
-  if (taken.changes !== 1) refuse(accountRefusals.codeExpired);
+): Promise<void> {
+  // The refusal of a wrong guess is thrown after its count is committed.
+  const wrong = await transaction(db, async (trx) => {
+    const row = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at', 'tries', 'used'])
+      .where('mobile', '=', mobile)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .$call(forUpdate(trx))
+      .executeTakeFirst();
+    if (row === undefined) refuse(accountRefusals.wrongCode);
+    if (row.used !== 0 || settings.now() >= row.expires_at) refuse(accountRefusals.codeExpired);
+    if (row.tries >= maxWrongTries) refuse(accountRefusals.tooManyTries);
+    const given = Buffer.from(codeHash(mobile, code));
+    if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
+      return true;
+    }
+    await trx.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+    return false;
+  });
+  if (wrong) refuse(accountRefusals.wrongCode);
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/Schema';
 
 /** The user as the client's profile record reads it; key order follows that record. */
 export interface ProfileJson {
@@ -17,65 +17,71 @@ export interface ProfileJson {
   isAgent: boolean;
 }
 
-export function findUserIdByMobile(db: Database.Database, mobile: string): number | null {
-  const id = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-  return id ?? null;
+export async function findUserIdByMobile(db: Db, mobile: string): Promise<number | null> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  return row?.id ?? null;
 }
 
-export function findUserIdByInviteCode(db: Database.Database, inviteCode: string): number | null {
-  const id = db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(inviteCode) as
-    | number
-    | undefined;
-  return id ?? null;
+export async function findUserIdByInviteCode(db: Db, inviteCode: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('invite_code', '=', inviteCode)
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 // Eight digits without a leading zero, so the code reads the same as a number and as a text.
-function unusedInviteCode(db: Database.Database): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?').pluck();
+async function unusedInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = String(randomInt(10_000_000, 100_000_000));
-    if (taken.get(code) === undefined) return code;
+    if ((await findUserIdByInviteCode(db, code)) === null) return code;
   }
 }
 
-/** Registers a mobile number with the defaults of a new account; returns the new user's id. */
-export function createUser(
-  db: Database.Database,
+/**
+ * Registers a mobile number with the defaults of a new account and returns its id; when the number is
+ * already registered (a sign-in racing this one), returns that user's id and creates nothing.
+ */
+export async function createUser(
+  db: Db,
   user: { mobile: string; inviterId: number | null; now: number },
-): number {
-  const nickname = `岚屿用户${user.mobile.slice(-4)}`;
-  const result = db
-    .prepare(
-      'INSERT INTO users (mobile, created_at, nickname, invite_code, inviter_id) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(user.mobile, user.now, nickname, unusedInviteCode(db), user.inviterId);
-  return Number(result.lastInsertRowid);
-}
-
-interface ProfileRow {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  invite_code: string | null;
-  is_set_security_code: number;
-  is_receive_new_user_gift: number;
-  auth_real_name: number;
-  is_agent: number;
-  up_level_invite_code: string | null;
+): Promise<{ userId: number; created: boolean }> {
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      mobile: user.mobile,
+      created_at: user.now,
+      nickname: `岚屿用户${user.mobile.slice(-4)}`,
+      invite_code: await unusedInviteCode(db),
+      inviter_id: user.inviterId,
+    })
+    .onConflict((conflict) => conflict.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted !== undefined) return { userId: inserted.id, created: true };
+  return { userId: (await findUserIdByMobile(db, user.mobile)) as number, created: false };
 }
 
 /** The stored profile of a user, or null when there is no such user; "token" stays "". */
-export function readProfile(db: Database.Database, userId: number, isNewUser = false): ProfileJson | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.mobile, u.nickname, u.avatar, u.invite_code, u.is_set_security_code,
-              u.is_receive_new_user_gift, u.auth_real_name, u.is_agent,
-              inviter.invite_code AS up_level_invite_code
-         FROM users u LEFT JOIN users inviter ON inviter.id = u.inviter_id
-        WHERE u.id = ?`,
-    )
-    .get(userId) as ProfileRow | undefined;
+export async function readProfile(db: Db, userId: number, isNewUser = false): Promise<ProfileJson | null> {
+  const row = await db
+    .selectFrom('users as u')
+    .leftJoin('users as inviter', 'inviter.id', 'u.inviter_id')
+    .select([
+      'u.id',
+      'u.mobile',
+      'u.nickname',
+      'u.avatar',
+      'u.invite_code',
+      'u.is_set_security_code',
+      'u.is_receive_new_user_gift',
+      'u.auth_real_name',
+      'u.is_agent',
+      'inviter.invite_code as up_level_invite_code',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
   if (row === undefined) return null;
   return {
     avatar: row.avatar,
@@ -93,21 +99,22 @@ export function readProfile(db: Database.Database, userId: number, isNewUser = f
   };
 }
 
-export function updateNickname(db: Database.Database, userId: number, nickname: string): void {
-  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
+export async function updateNickname(db: Db, userId: number, nickname: string): Promise<void> {
+  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
 }
 
 /** How many users the user invited directly, and how many those invited in turn. */
-export function countInvitees(db: Database.Database, userId: number): { oneLevel: number; twoLevel: number } {
-  const oneLevel = db
-    .prepare('SELECT COUNT(*) FROM users WHERE inviter_id = ?')
-    .pluck()
-    .get(userId) as number;
-  const twoLevel = db
-    .prepare(
-      'SELECT COUNT(*) FROM users u JOIN users direct ON u.inviter_id = direct.id WHERE direct.inviter_id = ?',
-    )
-    .pluck()
-    .get(userId) as number;
-  return { oneLevel, twoLevel };
+export async function countInvitees(db: Db, userId: number): Promise<{ oneLevel: number; twoLevel: number }> {
+  const one = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('inviter_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const two = await db
+    .selectFrom('users as u')
+    .innerJoin('users as direct', 'direct.id', 'u.inviter_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('direct.inviter_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { oneLevel: Number(one.n), twoLevel: Number(two.n) };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { defineOperation } from '../http/operation';
+import { addUser } from '../test/addUser';
 import { testSettings } from '../test/testSettings';
 import { createSession, deleteSession, hashToken } from './sessions';
 
@@ -13,15 +14,12 @@ let userId: number;
 let token: string;
 
 beforeAll(async () => {
-  app = await buildApp(testSettings(), {
+  app = await buildApp(await testSettings(), {
     logger: false,
     operations: [whoAmI('/user/auth/whoAmI'), whoAmI('/user/whoAmI')],
   });
-  userId = Number(
-    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13800000001', 1)
-      .lastInsertRowid,
-  );
-  token = createSession(app.db, userId, Date.now());
+  userId = await addUser(app.db, '13800000001', 1);
+  token = await createSession(app.db, userId, Date.now());
 });
 afterAll(() => app.close());
 
@@ -72,36 +70,33 @@ describe('the sign-in guard', () => {
   });
 
   it('stops accepting a token once its session is deleted', async () => {
-    const other = createSession(app.db, userId, Date.now());
+    const other = await createSession(app.db, userId, Date.now());
     expect((await call('/front/user/auth/whoAmI', other)).code).toBe(200);
-    deleteSession(app.db, other);
+    await deleteSession(app.db, other);
     expect(await call('/front/user/auth/whoAmI', other)).toEqual(signInRequired);
     expect((await call('/front/user/auth/whoAmI', token)).code).toBe(200);
   });
 });
 
 describe('sessions', () => {
-  it('stores only the hash of the token', () => {
-    const rows = app.db.prepare('SELECT * FROM sessions').all() as { token_hash: string }[];
+  it('stores only the hash of the token', async () => {
+    const rows = await app.db.selectFrom('sessions').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows.map((row) => row.token_hash)).toContain(hashToken(token));
     expect(hashToken(token)).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('issues distinct 32-byte tokens', () => {
-    const first = createSession(app.db, userId, Date.now());
-    const second = createSession(app.db, userId, Date.now());
+  it('issues distinct 32-byte tokens', async () => {
+    const first = await createSession(app.db, userId, Date.now());
+    const second = await createSession(app.db, userId, Date.now());
     expect(first).not.toBe(second);
     expect(Buffer.from(first, 'base64url')).toHaveLength(32);
   });
 
   it('ends the sessions of a deleted user', async () => {
-    const id = Number(
-      app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run('13800000002', 1)
-        .lastInsertRowid,
-    );
-    const doomed = createSession(app.db, id, Date.now());
-    app.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    const id = await addUser(app.db, '13800000002', 1);
+    const doomed = await createSession(app.db, id, Date.now());
+    await app.db.deleteFrom('users').where('id', '=', id).execute();
     expect(await call('/front/user/auth/whoAmI', doomed)).toEqual({
       code: 401,
       msg: '请重新登录',

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/Schema';
 import { failure, transportFailures } from '../http/envelope';
 import type { Settings } from '../settings';
 import { findSessionUser, sessionLifetimeMs } from './sessions';
@@ -22,21 +22,24 @@ export function pathNeedsSignIn(path: string): boolean {
  * An expired session counts as no session.
  */
 export function authGuard(
-  db: Database.Database,
+  db: Db,
   settings: Pick<Settings, 'now' | 'sessionTtlDays'>,
   signInRequired: (request: FastifyRequest) => boolean,
 ) {
   const lifetime = sessionLifetimeMs(settings);
-  return function guard(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  return async function guard(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
     const header = request.headers.authorization;
-    const userId = header ? findSessionUser(db, header, settings.now() - lifetime) : null;
+    const userId = header ? await findSessionUser(db, header, settings.now() - lifetime) : null;
     if (userId === null && signInRequired(request)) {
       const { code, msg } = transportFailures.signInRequired;
-      reply.code(200).send(failure(code, msg));
-      return;
+      // An early answer: Fastify skips the handler when the hook resolves to the sent reply.
+      return reply.code(200).send(failure(code, msg));
     }
     request.userId = userId;
     request.token = userId === null ? null : (header ?? null);
-    done();
+    return undefined;
   };
 }

@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { preparedQuery } from '../db/preparedQuery';
+import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 
 // Only the hash is stored, so a leaked database file does not hand out working tokens.
@@ -8,42 +9,32 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for the user and returns its opaque token (the only copy of it). */
-export function createSession(db: Database.Database, userId: number, now: number): string {
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  statements(db).insert.run(hashToken(token), userId, now);
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+    .execute();
   return token;
 }
 
+// Every guarded request looks a session up.
+const sessionUser = preparedQuery((db, tokenHash: string, startedAfter: number) =>
+  db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('created_at', '>', startedAfter),
+);
+
 /** The user of a session started after `startedAfter` (sessions older than that have expired). */
-export function findSessionUser(db: Database.Database, token: string, startedAfter: number): number | null {
-  const userId = statements(db).find.get(hashToken(token), startedAfter) as number | undefined;
-  return userId ?? null;
+export async function findSessionUser(db: Db, token: string, startedAfter: number): Promise<number | null> {
+  const [row] = await sessionUser(db, hashToken(token), startedAfter);
+  return row?.user_id ?? null;
 }
 
-export function deleteSession(db: Database.Database, token: string): void {
-  statements(db).remove.run(hashToken(token));
-}
-
-interface SessionStatements {
-  insert: Database.Statement;
-  find: Database.Statement;
-  remove: Database.Statement;
-}
-
-// Every guarded request looks a session up; preparing once per database keeps that cheap.
-const prepared = new WeakMap<Database.Database, SessionStatements>();
-
-function statements(db: Database.Database): SessionStatements {
-  let found = prepared.get(db);
-  if (found === undefined) {
-    found = {
-      insert: db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
-      find: db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND created_at > ?').pluck(),
-      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-    };
-    prepared.set(db, found);
-  }
-  return found;
+export async function deleteSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Milliseconds a session lasts. */

@@ -12,7 +12,7 @@ let clock: TestClock;
 
 async function start(captchaTestMode = false) {
   clock = testClock();
-  app = await buildApp(testSettings({ captchaTestMode, now: clock.now }), { logger: false });
+  app = await buildApp(await testSettings({ captchaTestMode, now: clock.now }), { logger: false });
 }
 afterEach(() => app.close());
 
@@ -28,22 +28,22 @@ async function challenge() {
   return reply.data as Record<string, unknown> & { challengeId: string; pieceY: number };
 }
 
-function secretOf(challengeId: string): number {
-  const x = app.services.captcha.secretX(challengeId);
+async function secretOf(challengeId: string): Promise<number> {
+  const x = await app.services.captcha.secretX(challengeId);
   if (x === undefined) throw new Error('challenge not live');
   return x;
 }
 
 async function solve(): Promise<string> {
   const { challengeId } = await challenge();
-  const reply = await post('/captcha/verify', { challengeId, x: secretOf(challengeId) });
+  const reply = await post('/captcha/verify', { challengeId, x: await secretOf(challengeId) });
   expect(reply.data.result).toBe(true);
   return reply.data.validate;
 }
 
-function refusalOf(action: () => void): { code: number; msg: string } | undefined {
+async function refusalOf(action: () => Promise<void>): Promise<{ code: number; msg: string } | undefined> {
   try {
-    action();
+    await action();
   } catch (error) {
     if (error instanceof Refusal) return { code: error.code, msg: error.msg };
     throw error;
@@ -81,7 +81,7 @@ describe('captcha verify', () => {
   it('refuses a wrong answer and then forgets the challenge', async () => {
     await start();
     const { challengeId } = await challenge();
-    const x = secretOf(challengeId);
+    const x = await secretOf(challengeId);
     const wrong = x + 7 <= 256 ? x + 7 : x - 7;
     expect(await post('/captcha/verify', { challengeId, x: wrong })).toEqual({
       code: 4001,
@@ -94,7 +94,7 @@ describe('captcha verify', () => {
   it('accepts an answer within 6 pixels, once', async () => {
     await start();
     const { challengeId } = await challenge();
-    const x = secretOf(challengeId);
+    const x = await secretOf(challengeId);
     const reply = await post('/captcha/verify', { challengeId, x: x - 6 });
     expect(reply.code).toBe(200);
     expect(reply.data.result).toBe(true);
@@ -109,7 +109,7 @@ describe('captcha verify', () => {
   it('expires a challenge after two minutes', async () => {
     await start();
     const { challengeId } = await challenge();
-    const x = secretOf(challengeId);
+    const x = await secretOf(challengeId);
     clock.advance(twoMinutes);
     expect((await post('/captcha/verify', { challengeId, x })).code).toBe(4002);
   });
@@ -136,8 +136,8 @@ describe('consumeValidate', () => {
   it('accepts a fresh validate once', async () => {
     await start();
     const validate = await solve();
-    expect(refusalOf(() => app.services.captcha.consumeValidate(validate))).toBeUndefined();
-    expect(refusalOf(() => app.services.captcha.consumeValidate(validate))).toEqual(notVerified);
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(validate))).toBeUndefined();
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(validate))).toEqual(notVerified);
   });
 
   it('refuses a validate two minutes after it was issued', async () => {
@@ -146,8 +146,8 @@ describe('consumeValidate', () => {
     clock.advance(twoMinutes - 1);
     const stillFresh = await solve();
     clock.advance(1);
-    expect(refusalOf(() => app.services.captcha.consumeValidate(validate))).toEqual(notVerified);
-    expect(refusalOf(() => app.services.captcha.consumeValidate(stillFresh))).toBeUndefined();
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(validate))).toEqual(notVerified);
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(stillFresh))).toBeUndefined();
   });
 
   it.each([
@@ -160,6 +160,27 @@ describe('consumeValidate', () => {
   ])('refuses %s', async (_name, value) => {
     await start();
     await solve();
-    expect(refusalOf(() => app.services.captcha.consumeValidate(value))).toEqual(notVerified);
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(value))).toEqual(notVerified);
+  });
+});
+
+describe('the captcha sweep', () => {
+  it('drops expired challenges and validates and keeps the live ones', async () => {
+    await start();
+    await challenge();
+    const staleValidate = await solve();
+    clock.advance(twoMinutes - 1);
+    const live = await challenge();
+    const liveValidate = await solve();
+    clock.advance(1);
+    await app.services.captcha.sweep(clock.now());
+    const challenges = await app.db.selectFrom('captcha_challenges').select('challenge_id').execute();
+    expect(challenges.map((row) => row.challenge_id)).toEqual([live.challengeId]);
+    expect(await app.db.selectFrom('captcha_validates').selectAll().execute()).toHaveLength(1);
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(liveValidate))).toBeUndefined();
+    expect(await refusalOf(() => app.services.captcha.consumeValidate(staleValidate))).toEqual({
+      code: 4003,
+      msg: '请先完成安全验证',
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { hashToken } from '../auth/sessions';
+import type { Db } from '../db/Schema';
 import { Refusal } from '../http/Refusal';
 import type { Settings } from '../settings';
 import { captchaHeight, captchaWidth, drawCaptcha, pieceSize } from './drawCaptcha';
-import { ExpiringStore } from './ExpiringStore';
 
 export interface CaptchaChallenge {
   challengeId: string;
@@ -28,26 +29,27 @@ const tolerancePx = 6;
 
 /**
  * Slider captcha: hands out pictures, checks the slider position once per picture, and issues a
- * single-use validate text that captcha-gated operations consume.
+ * single-use validate text that captcha-gated operations consume. Both live in the database, so any
+ * server process can answer a challenge another one issued.
  */
 export class CaptchaService {
-  private readonly challenges: ExpiringStore<number>;
-  private readonly validates: ExpiringStore<true>;
-
   constructor(
+    private readonly db: Db,
     private readonly settings: Pick<Settings, 'captchaId' | 'captchaTestMode' | 'now'>,
-    capacity = 10_000,
-  ) {
-    this.challenges = new ExpiringStore(capacity);
-    this.validates = new ExpiringStore(capacity);
-  }
+  ) {}
 
-  issueChallenge(captchaId: string): CaptchaChallenge {
+  async issueChallenge(captchaId: string): Promise<CaptchaChallenge> {
     if (captchaId !== this.settings.captchaId) refuse(captchaRefusals.wrongCaptchaId);
     const picture = drawCaptcha();
     const challengeId = randomBytes(16).toString('base64url');
-    const now = this.settings.now();
-    this.challenges.put(challengeId, picture.x, now + lifetimeMs, now);
+    await this.db
+      .insertInto('captcha_challenges')
+      .values({
+        challenge_id: challengeId,
+        secret_x: picture.x,
+        expires_at: this.settings.now() + lifetimeMs,
+      })
+      .execute();
     return {
       challengeId,
       width: captchaWidth,
@@ -60,28 +62,52 @@ export class CaptchaService {
   }
 
   /** x is the piece's left edge in picture pixels; the challenge is gone after this call either way. */
-  verify(challengeId: string, x: number): { result: true; validate: string } {
+  async verify(challengeId: string, x: number): Promise<{ result: true; validate: string }> {
     const now = this.settings.now();
-    const secret = this.challenges.take(challengeId, now);
-    if (secret === undefined) refuse(captchaRefusals.challengeGone);
-    if (!this.settings.captchaTestMode && !(Math.abs(x - secret) <= tolerancePx)) {
+    // Deleting is the taking: of two answers racing for one challenge, only one gets its row back.
+    const taken = await this.db
+      .deleteFrom('captcha_challenges')
+      .where('challenge_id', '=', challengeId)
+      .returning(['secret_x', 'expires_at'])
+      .executeTakeFirst();
+    if (taken === undefined || taken.expires_at <= now) refuse(captchaRefusals.challengeGone);
+    if (!this.settings.captchaTestMode && !(Math.abs(x - taken.secret_x) <= tolerancePx)) {
       refuse(captchaRefusals.wrongAnswer);
     }
     const validate = randomBytes(24).toString('base64url');
-    this.validates.put(validate, true, now + lifetimeMs, now);
+    await this.db
+      .insertInto('captcha_validates')
+      .values({ validate_hash: hashToken(validate), expires_at: now + lifetimeMs })
+      .execute();
     return { result: true, validate };
   }
 
   /** Accepts a validate text once; throws the 4003 Refusal for anything else. */
-  consumeValidate(validate: unknown): void {
-    if (typeof validate !== 'string' || this.validates.take(validate, this.settings.now()) === undefined) {
-      refuse(captchaRefusals.notVerified);
-    }
+  async consumeValidate(validate: unknown): Promise<void> {
+    if (typeof validate !== 'string') refuse(captchaRefusals.notVerified);
+    const taken = await this.db
+      .deleteFrom('captcha_validates')
+      .where('validate_hash', '=', hashToken(validate))
+      .returning('expires_at')
+      .executeTakeFirst();
+    if (taken === undefined || taken.expires_at <= this.settings.now()) refuse(captchaRefusals.notVerified);
   }
 
   /** The answer of a live challenge, for tests and demo tooling that cannot look at the picture. */
-  secretX(challengeId: string): number | undefined {
-    return this.challenges.peek(challengeId, this.settings.now());
+  async secretX(challengeId: string): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('captcha_challenges')
+      .select('secret_x')
+      .where('challenge_id', '=', challengeId)
+      .where('expires_at', '>', this.settings.now())
+      .executeTakeFirst();
+    return row?.secret_x;
+  }
+
+  /** Drops the challenges and validates that have expired unanswered or unused. */
+  async sweep(now: number): Promise<void> {
+    await this.db.deleteFrom('captcha_challenges').where('expires_at', '<=', now).execute();
+    await this.db.deleteFrom('captcha_validates').where('expires_at', '<=', now).execute();
   }
 }
 

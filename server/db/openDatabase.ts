@@ -1,21 +1,77 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  type Dialect,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
+import { namedStatementPool } from './namedStatements';
+import type { Db, Schema } from './Schema';
+import { SerialSqliteDriver } from './SerialSqliteDriver';
 
-/** Opens (creating when needed) the SQLite database and migrates it to the current schema. */
-export function openDatabase(dbPath: string): Database.Database {
-  const inMemory = dbPath === ':memory:';
-  if (!inMemory) mkdirSync(dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
+export type DatabaseSettings = Pick<Settings, 'databaseUrl' | 'dbPath' | 'dbPoolSize'>;
+
+/**
+ * Opens PostgreSQL when a database URL is set, else the SQLite file (creating it and its folder), and
+ * migrates it to the current schema.
+ */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = connectDatabase(settings);
   try {
-    if (!inMemory) db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    applyMigrations(db);
+    await applyMigrations(db);
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
   return db;
+}
+
+/** The database as it stands, not migrated. */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  const dialect =
+    settings.databaseUrl === undefined
+      ? sqliteDialect(settings.dbPath)
+      : postgresDialect(settings.databaseUrl, settings.dbPoolSize);
+  return new Kysely<Schema>({ dialect });
+}
+
+function sqliteDialect(dbPath: string): Dialect {
+  const inMemory = dbPath === ':memory:';
+  if (!inMemory) mkdirSync(dirname(dbPath), { recursive: true });
+  const raw = new Database(dbPath);
+  try {
+    if (!inMemory) raw.pragma('journal_mode = WAL');
+    raw.pragma('foreign_keys = ON');
+    raw.pragma('busy_timeout = 5000');
+  } catch (error) {
+    raw.close();
+    throw error;
+  }
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new SerialSqliteDriver(raw),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+// bigint (every integer column) and numeric (SUM over them) are read as numbers: ids, cents and
+// millisecond times all stay far below 2^53.
+const numericTypes = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC]);
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    numericTypes.has(oid) && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function postgresDialect(connectionString: string, max: number): Dialect {
+  return new PostgresDialect({ pool: namedStatementPool(new pg.Pool({ connectionString, max, types })) });
 }

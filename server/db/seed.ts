@@ -1,14 +1,19 @@
-import type Database from 'better-sqlite3';
 import { seedCatalogue } from '../store/seedCatalogue';
+import type { Db } from './Schema';
+import { lockKey, transaction } from './transaction';
 
-type SeedStep = (db: Database.Database) => void;
+type SeedStep = (trx: Db) => Promise<void>;
 
 // Each step checks what already exists, so running the seed on every start changes nothing the second time.
-const steps: readonly SeedStep[] = [(db) => seedCatalogue(db)];
+const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx)];
 
-/** Fills in the demo content a fresh database needs. */
-export function seedDemoData(db: Database.Database): void {
-  db.transaction(() => {
-    for (const step of steps) step(db);
-  })();
+/**
+ * Fills in the demo content a fresh database needs. Processes starting together take turns on a lock, so
+ * the later ones find the content there and add nothing.
+ */
+export async function seedDemoData(db: Db): Promise<void> {
+  await transaction(db, async (trx) => {
+    await lockKey(trx, 'demo seed');
+    for (const step of steps) await step(trx);
+  });
 }

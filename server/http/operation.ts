@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CaptchaService } from '../captcha/CaptchaService';
+import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 import type { SmsSender } from '../sms/SmsSender';
 
@@ -12,7 +12,7 @@ export interface Services {
 }
 
 export interface OperationContext {
-  db: Database.Database;
+  db: Db;
   settings: Settings;
   /** The signed-in user; always set on paths containing "/auth/", else only when a valid token came along. */
   userId: number | null;

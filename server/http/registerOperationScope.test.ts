@@ -36,7 +36,7 @@ const logLines: string[] = [];
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  const settings = testSettings({ logLevel: 'info' });
+  const settings = await testSettings({ logLevel: 'info' });
   const stream = new Writable({
     write(chunk, _encoding, done) {
       logLines.push(String(chunk));

@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
+import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 import { type Envelope, failure, success, transportFailures } from './envelope';
 import type { Operation, OperationContext, Services } from './operation';
@@ -12,7 +12,7 @@ export interface OperationScope {
   operations: readonly Operation[];
   /** Identify the caller from its token, and refuse unsigned calls to paths containing "/auth/". */
   guarded: boolean;
-  db: Database.Database;
+  db: Db;
   settings: Settings;
   services: Services;
 }

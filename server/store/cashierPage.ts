@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 import { type CashierOutcome, cashierView, confirmPayment, failPayment } from './orderPayments';
 
@@ -90,7 +90,7 @@ const tokenParams = {
  * Stand-in for the external payment provider: the link's token is the capability, so no session is
  * needed. Its forms post without fields, which this scope accepts whatever they are labelled.
  */
-export async function registerCashier(app: FastifyInstance, db: Database.Database, settings: Settings) {
+export async function registerCashier(app: FastifyInstance, db: Db, settings: Settings) {
   await app.register(
     async (cashier) => {
       cashier.removeAllContentTypeParsers();
@@ -99,14 +99,14 @@ export async function registerCashier(app: FastifyInstance, db: Database.Databas
       );
       type Params = { Params: { token: string } };
       const schema = { schema: { params: tokenParams } };
-      cashier.get<Params>('/:token', schema, (request, reply) =>
-        send(reply, cashierView(db, request.params.token, settings.now()), request.params.token),
+      cashier.get<Params>('/:token', schema, async (request, reply) =>
+        send(reply, await cashierView(db, request.params.token, settings.now()), request.params.token),
       );
-      cashier.post<Params>('/:token/confirm', schema, (request, reply) =>
-        send(reply, confirmPayment(db, request.params.token, settings.now()), request.params.token),
+      cashier.post<Params>('/:token/confirm', schema, async (request, reply) =>
+        send(reply, await confirmPayment(db, request.params.token, settings.now()), request.params.token),
       );
-      cashier.post<Params>('/:token/fail', schema, (request, reply) =>
-        send(reply, failPayment(db, request.params.token, settings.now()), request.params.token),
+      cashier.post<Params>('/:token/fail', schema, async (request, reply) =>
+        send(reply, await failPayment(db, request.params.token, settings.now()), request.params.token),
       );
     },
     { prefix: '/cashier' },

@@ -1,4 +1,6 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
+import type { Db } from '../db/Schema';
 import { sanitizeHtml } from './sanitizeHtml';
 
 /** Buy status codes the client reads: 0 normal, 1 soldOut, 2 offShelf, 3 userLimit, 4 dayLimit. */
@@ -29,18 +31,36 @@ interface GoodsRow {
 }
 
 /** What the caller has already bought of one goods item, in total and since the start of today. */
-interface Bought {
+export interface Bought {
   total: number;
   today: number;
 }
 
-const listColumns = `id, category, subject, unit, price_cents, original_price_cents, freight_cents, stock,
-  sold_count, single_user_limit, day_limit, is_can_sale, on_shelf, delivery, bestow_count, '' AS description,
-  image, sort, created_at`;
+const listColumns = [
+  'id',
+  'category',
+  'subject',
+  'unit',
+  'price_cents',
+  'original_price_cents',
+  'freight_cents',
+  'stock',
+  'sold_count',
+  'single_user_limit',
+  'day_limit',
+  'is_can_sale',
+  'on_shelf',
+  'delivery',
+  'bestow_count',
+  sql<string>`''`.as('description'),
+  'image',
+  'sort',
+  'created_at',
+] as const;
 
 /** One page of the on-shelf goods of a category, each as {"good": ...} for the given caller. */
-export function goodsPage(
-  db: Database.Database,
+export async function goodsPage(
+  db: Db,
   query: {
     category: number;
     page: number;
@@ -49,13 +69,18 @@ export function goodsPage(
     now: number;
     origin: string;
   },
-): { good: Record<string, unknown> }[] {
-  const rows = db
-    .prepare(
-      `SELECT ${listColumns} FROM goods WHERE category = ? AND on_shelf = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
-    )
-    .all(query.category, query.limit, (query.page - 1) * query.limit) as GoodsRow[];
-  const bought = boughtByGoods(
+): Promise<{ good: Record<string, unknown> }[]> {
+  const rows: GoodsRow[] = await db
+    .selectFrom('goods')
+    .select(listColumns)
+    .where('category', '=', query.category)
+    .where('on_shelf', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(query.limit)
+    .offset((query.page - 1) * query.limit)
+    .execute();
+  const bought = await boughtByGoods(
     db,
     query.userId,
     rows.map((row) => row.id),
@@ -67,14 +92,36 @@ export function goodsPage(
 }
 
 /** One goods item with its sanitised description, or null when there is no such goods. */
-export function goodsDetail(
-  db: Database.Database,
+export async function goodsDetail(
+  db: Db,
   query: { goodsId: number; userId: number | null; now: number; origin: string },
-): Record<string, unknown> | null {
-  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(query.goodsId) as GoodsRow | undefined;
+): Promise<Record<string, unknown> | null> {
+  // Both reads at once: on PostgreSQL they go over two connections instead of one after the other.
+  const [[row], bought] = await Promise.all([
+    goodsById(db, query.goodsId),
+    boughtOf(db, query.userId, query.goodsId, query.now),
+  ]);
   if (row === undefined) return null;
-  const bought = boughtByGoods(db, query.userId, [row.id], query.now).get(row.id) ?? { total: 0, today: 0 };
-  return goodsJson(row, bought, query.origin, sanitizeHtml(row.description));
+  return goodsJson(row, bought, query.origin, sanitizedDescription(row.description));
+}
+
+// Every order read carries its goods.
+const goodsById = preparedQuery((db, goodsId: number) =>
+  db.selectFrom('goods').selectAll().where('id', '=', goodsId),
+);
+
+const sanitizedCacheSize = 1000;
+const sanitized = new Map<string, string>();
+
+// Every order in a list page carries its goods' description; the same few texts are cleaned once.
+function sanitizedDescription(description: string): string {
+  let clean = sanitized.get(description);
+  if (clean === undefined) {
+    if (sanitized.size >= sanitizedCacheSize) sanitized.clear();
+    clean = sanitizeHtml(description);
+    sanitized.set(description, clean);
+  }
+  return clean;
 }
 
 // Keys in the order the client's goods record lists them.
@@ -125,26 +172,35 @@ export function buyState(
   return { status: goodBuyStatus.normal, canBuyNum: left === Infinity ? -1 : Math.min(left, goods.stock) };
 }
 
-function boughtByGoods(
-  db: Database.Database,
+/** What the user has bought of one goods item; nothing for a caller who is not signed in. */
+export async function boughtOf(db: Db, userId: number | null, goodsId: number, now: number): Promise<Bought> {
+  return (await boughtByGoods(db, userId, [goodsId], now)).get(goodsId) ?? { total: 0, today: 0 };
+}
+
+async function boughtByGoods(
+  db: Db,
   userId: number | null,
   goodsIds: number[],
   now: number,
-): Map<number, Bought> {
+): Promise<Map<number, Bought>> {
   const bought = new Map<number, Bought>();
   if (userId === null || goodsIds.length === 0) return bought;
-  const rows = db
-    .prepare(
-      `SELECT goods_id, SUM(quantity) AS total, SUM(CASE WHEN created_at >= ? THEN quantity ELSE 0 END) AS today
-       FROM goods_purchases WHERE user_id = ? AND goods_id IN (SELECT value FROM json_each(?))
-       GROUP BY goods_id`,
-    )
-    .all(shanghaiDayStart(now), userId, JSON.stringify(goodsIds)) as {
-    goods_id: number;
-    total: number;
-    today: number;
-  }[];
-  for (const row of rows) bought.set(row.goods_id, { total: row.total, today: row.today });
+  const rows = await db
+    .selectFrom('goods_purchases')
+    .select((eb) => [
+      'goods_id',
+      eb.fn.sum<number>('quantity').as('total'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('created_at', '>=', shanghaiDayStart(now)).then(eb.ref('quantity')).else(0).end(),
+        )
+        .as('today'),
+    ])
+    .where('user_id', '=', userId)
+    .where('goods_id', 'in', goodsIds)
+    .groupBy('goods_id')
+    .execute();
+  for (const row of rows) bought.set(row.goods_id, { total: Number(row.total), today: Number(row.today) });
   return bought;
 }
 

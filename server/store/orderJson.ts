@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/Schema';
 import { goodsDetail } from './goodsReplies';
 import { type OrderRow, orderState } from './orders';
 
@@ -29,22 +29,19 @@ function shanghaiDateTime(ms: number): string {
  * The orders as the client's order record reads them, keys in its order. Goods are looked up once per
  * goods item of the batch.
  */
-export function ordersJson(
-  db: Database.Database,
+export async function ordersJson(
+  db: Db,
   orders: readonly OrderRow[],
   context: { userId: number; now: number; origin: string },
-): Record<string, unknown>[] {
-  const goodsById = new Map<number, Record<string, unknown> | null>();
-  const goodsOf = (goodsId: number) => {
-    if (!goodsById.has(goodsId)) {
-      goodsById.set(
-        goodsId,
-        goodsDetail(db, { goodsId, userId: context.userId, now: context.now, origin: context.origin }),
-      );
-    }
-    return goodsById.get(goodsId) ?? null;
-  };
-  return orders.map((order) => orderJson(order, goodsOf(order.goods_id), context));
+): Promise<Record<string, unknown>[]> {
+  const goodsIds = [...new Set(orders.map((order) => order.goods_id))];
+  const details = await Promise.all(
+    goodsIds.map((goodsId) =>
+      goodsDetail(db, { goodsId, userId: context.userId, now: context.now, origin: context.origin }),
+    ),
+  );
+  const goodsById = new Map(goodsIds.map((goodsId, index) => [goodsId, details[index]]));
+  return orders.map((order) => orderJson(order, goodsById.get(order.goods_id) ?? null, context));
 }
 
 function orderJson(

@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderInfo } from '../../src/store/order/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { sweepIntervalMs } from '../registerSweep';
 import { readSettings } from '../settings';
+import { addUser } from '../test/addUser';
 import { type Envelope, postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
-import { orderSweepIntervalMs } from './orderSweep';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
 
 const publicUrl = 'https://shop.example.test';
@@ -15,8 +16,9 @@ let clock: TestClock;
 
 async function start(overrides: Parameters<typeof testSettings>[0] = {}) {
   clock = testClock(Date.UTC(2026, 0, 10, 4)); // 12:00 in Shanghai
-  app = await buildApp(testSettings({ now: clock.now, publicUrl, ...overrides }), { logger: false });
-  app.db.exec('DELETE FROM banners; DELETE FROM goods;');
+  app = await buildApp(await testSettings({ now: clock.now, publicUrl, ...overrides }), { logger: false });
+  await app.db.deleteFrom('banners').execute();
+  await app.db.deleteFrom('goods').execute();
 }
 
 beforeEach(() => start());
@@ -25,18 +27,14 @@ afterEach(() => app.close());
 const post = (path: string, body: object, token: string) => postOperation(app, path, body, token);
 
 let mobiles = 0;
-function signIn(): { token: string; userId: number } {
+async function signIn(): Promise<{ token: string; userId: number }> {
   mobiles += 1;
-  const userId = Number(
-    app.db
-      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
-      .run(`139${String(mobiles).padStart(8, '0')}`, clock.now()).lastInsertRowid,
-  );
-  return { token: createSession(app.db, userId, clock.now()), userId };
+  const userId = await addUser(app.db, `139${String(mobiles).padStart(8, '0')}`, clock.now());
+  return { token: await createSession(app.db, userId, clock.now()), userId };
 }
 
-function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): number {
-  insertGoods(
+async function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): Promise<number> {
+  const [id] = await insertGoods(
     app.db,
     [
       {
@@ -58,29 +56,41 @@ function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): number {
     ],
     clock.now(),
   );
-  const id = app.db.prepare('SELECT MAX(id) FROM goods').pluck().get() as number;
-  app.db.prepare('UPDATE goods SET delivery = ? WHERE id = ?').run(delivery, id);
+  await app.db.updateTable('goods').set({ delivery }).where('id', '=', id).execute();
   return id;
 }
 
-function addAddress(userId: number): number {
-  return Number(
-    app.db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, mobile, province, city, area, location, is_default, created_at)
-         VALUES (?, '王小明', '13812345678', '浙江省', '杭州市', '西湖区', '文三路1号', 1, ?)`,
-      )
-      .run(userId, clock.now()).lastInsertRowid,
-  );
+async function addAddress(userId: number): Promise<number> {
+  const { aid } = await app.db
+    .insertInto('addresses')
+    .values({
+      user_id: userId,
+      name: '王小明',
+      mobile: '13812345678',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      location: '文三路1号',
+      is_default: 1,
+      created_at: clock.now(),
+    })
+    .returning('aid')
+    .executeTakeFirstOrThrow();
+  return aid;
 }
 
-const stockOf = (goodsId: number) =>
-  app.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(goodsId) as number;
-const purchasedUnits = (goodsId: number) =>
-  app.db
-    .prepare('SELECT COALESCE(SUM(quantity), 0) FROM goods_purchases WHERE goods_id = ?')
-    .pluck()
-    .get(goodsId);
+const stockOf = async (goodsId: number) =>
+  (await app.db.selectFrom('goods').select('stock').where('id', '=', goodsId).executeTakeFirst())?.stock;
+const purchasedUnits = async (goodsId: number) => {
+  const rows = await app.db
+    .selectFrom('goods_purchases')
+    .select('quantity')
+    .where('goods_id', '=', goodsId)
+    .execute();
+  return rows.reduce((sum, row) => sum + row.quantity, 0);
+};
+const countOf = async (table: 'safe_box_items' | 'order_gifts') =>
+  (await app.db.selectFrom(table).select('id').execute()).length;
 
 async function create(token: string, body: Record<string, unknown>): Promise<Envelope> {
   return post('/store/auth/order/create', { count: 1, delivery: 2, aid: 0, validate: null, ...body }, token);
@@ -139,29 +149,29 @@ describe('/store/auth/order/create refusals', () => {
     ['a shipped order to a foreign address', {}, { delivery: 1, aid: 'foreign' }, 4307, '请选择收货地址'],
     ['an unknown delivery', {}, { delivery: 3 }, 4308, '配送方式有误'],
   ] as const)('refuses %s', async (_name, goodsOverrides, body, code, msg) => {
-    const goodsId = addGoods(goodsOverrides);
-    const me = signIn();
-    const other = signIn();
+    const goodsId = await addGoods(goodsOverrides);
+    const me = await signIn();
+    const other = await signIn();
     // One unit bought earlier today leaves 1 of either limit of 2.
     if ('singleUserLimit' in goodsOverrides || 'dayLimit' in goodsOverrides) {
       await createdOrder(me.token, { goodsId, count: 1 });
     }
-    const stockBefore = stockOf(goodsId) ?? 0;
+    const stockBefore = (await stockOf(goodsId)) ?? 0;
     const fields: Record<string, unknown> = { goodsId, ...body };
     // The caller's own address exists too, so only ownership decides.
-    addAddress(me.userId);
-    if (fields.aid === 'foreign') fields.aid = addAddress(other.userId);
+    await addAddress(me.userId);
+    if (fields.aid === 'foreign') fields.aid = await addAddress(other.userId);
     const reply = await create(me.token, fields);
     expect(reply).toEqual({ code, msg, data: null });
-    expect(stockOf(goodsId) ?? 0).toBe(stockBefore);
+    expect((await stockOf(goodsId)) ?? 0).toBe(stockBefore);
   });
 });
 
 describe('/store/auth/order/create', () => {
   it('charges the unit price times the count, plus freight only when shipped, in cents', async () => {
-    const goodsId = addGoods({ priceCents: 1990, freightCents: 1000, bestowCount: 2 });
-    const me = signIn();
-    const aid = addAddress(me.userId);
+    const goodsId = await addGoods({ priceCents: 1990, freightCents: 1000, bestowCount: 2 });
+    const me = await signIn();
+    const aid = await addAddress(me.userId);
 
     const shipped = await info(
       me.token,
@@ -206,13 +216,13 @@ describe('/store/auth/order/create', () => {
     });
     const raw = (await post('/store/auth/order/info', { orderId: depositId }, me.token)).data as object;
     expect('address' in raw).toBe(false);
-    expect(stockOf(goodsId)).toBe(94);
-    expect(purchasedUnits(goodsId)).toBe(6);
+    expect(await stockOf(goodsId)).toBe(94);
+    expect(await purchasedUnits(goodsId)).toBe(6);
   });
 
   it('forces the deposit when the goods do not ship, whatever the client asked', async () => {
-    const goodsId = addGoods({ freightCents: 1000 }, 2);
-    const me = signIn();
+    const goodsId = await addGoods({ freightCents: 1000 }, 2);
+    const me = await signIn();
     const order = await info(
       me.token,
       await createdOrder(me.token, { goodsId, count: 1, delivery: 1, aid: 0 }),
@@ -221,19 +231,41 @@ describe('/store/auth/order/create', () => {
   });
 
   it('never oversells under parallel orders', async () => {
-    const goodsId = addGoods({ stock: 5 });
-    const users = Array.from({ length: 20 }, () => signIn());
+    const goodsId = await addGoods({ stock: 5 });
+    const users = await Promise.all(Array.from({ length: 20 }, () => signIn()));
     const replies = await Promise.all(users.map((user) => create(user.token, { goodsId })));
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(5);
     expect(replies.filter((reply) => reply.code === 4303)).toHaveLength(15);
-    expect(stockOf(goodsId)).toBe(0);
+    expect(await stockOf(goodsId)).toBe(0);
+  });
+
+  it('holds the per-user limit when one buyer orders many times at once', async () => {
+    const goodsId = await addGoods({ stock: 50, singleUserLimit: 2 });
+    const me = await signIn();
+    const replies = await Promise.all(Array.from({ length: 12 }, () => create(me.token, { goodsId })));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(2);
+    expect(replies.filter((reply) => reply.code === 4304)).toHaveLength(10);
+    expect(await purchasedUnits(goodsId)).toBe(2);
+    expect(await stockOf(goodsId)).toBe(48);
   });
 });
 
 describe('payment', () => {
+  it('pays once when the cashier confirms the same session many times at once', async () => {
+    const goodsId = await addGoods({ bestowCount: 1 });
+    const me = await signIn();
+    const orderId = await createdOrder(me.token, { goodsId, count: 2 });
+    const path = await payUrl(me.token, orderId);
+    const pages = await Promise.all(Array.from({ length: 8 }, () => cashierPost(`${path}/confirm`)));
+    for (const page of pages) expect(page.body).toContain('支付成功');
+    expect(await countOf('safe_box_items')).toBe(1);
+    expect(await countOf('order_gifts')).toBe(1);
+    expect(await hasPay(me.token, orderId)).toBe(1);
+  });
+
   it('pays a deposited order through the cashier once, however often it is confirmed', async () => {
-    const goodsId = addGoods({ bestowCount: 1 });
-    const me = signIn();
+    const goodsId = await addGoods({ bestowCount: 1 });
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId, count: 3 });
     expect(await post('/store/auth/order/payList', {}, me.token)).toMatchObject({
       data: { payWayList: ['alipay', 'wxpay'] },
@@ -269,12 +301,15 @@ describe('payment', () => {
       expiredSecond: 0,
     });
     expect(paid.state.code).toBe(5);
-    expect(app.db.prepare('SELECT user_id, goods_id, good_count FROM safe_box_items').all()).toEqual([
-      { user_id: me.userId, goods_id: goodsId, good_count: 3 },
-    ]);
-    expect(app.db.prepare('SELECT user_id, gift_type, name, count, seen FROM order_gifts').all()).toEqual([
-      { user_id: me.userId, gift_type: 'card', name: '数字熊猫卡', count: 3, seen: 0 },
-    ]);
+    expect(
+      await app.db.selectFrom('safe_box_items').select(['user_id', 'goods_id', 'good_count']).execute(),
+    ).toEqual([{ user_id: me.userId, goods_id: goodsId, good_count: 3 }]);
+    expect(
+      await app.db
+        .selectFrom('order_gifts')
+        .select(['user_id', 'gift_type', 'name', 'count', 'seen'])
+        .execute(),
+    ).toEqual([{ user_id: me.userId, gift_type: 'card', name: '数字熊猫卡', count: 3, seen: 0 }]);
     expect(await post('/store/auth/order/pay', { payChannel: 'alipay', orderId }, me.token)).toMatchObject({
       code: 4311,
     });
@@ -282,17 +317,17 @@ describe('payment', () => {
   });
 
   it('leaves a shipped order waiting for dispatch, with no storage-box row', async () => {
-    const goodsId = addGoods();
-    const me = signIn();
-    const orderId = await createdOrder(me.token, { goodsId, delivery: 1, aid: addAddress(me.userId) });
+    const goodsId = await addGoods();
+    const me = await signIn();
+    const orderId = await createdOrder(me.token, { goodsId, delivery: 1, aid: await addAddress(me.userId) });
     await cashierPost(`${await payUrl(me.token, orderId)}/confirm`);
     expect((await info(me.token, orderId)).state.code).toBe(2);
-    expect(app.db.prepare('SELECT COUNT(*) FROM safe_box_items').pluck().get()).toBe(0);
+    expect(await countOf('safe_box_items')).toBe(0);
   });
 
   it('reports a failed payment and lets the buyer pay again through a new session', async () => {
-    const goodsId = addGoods();
-    const me = signIn();
+    const goodsId = await addGoods();
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId });
     const first = await payUrl(me.token, orderId);
     const failed = await cashierPost(`${first}/fail`);
@@ -309,8 +344,8 @@ describe('payment', () => {
   });
 
   it('refuses a channel that is not offered, and answers 404 for an unknown cashier token', async () => {
-    const goodsId = addGoods();
-    const me = signIn();
+    const goodsId = await addGoods();
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId });
     expect(await post('/store/auth/order/pay', { payChannel: 'ybpay', orderId }, me.token)).toEqual({
       code: 4312,
@@ -328,9 +363,9 @@ describe('payment', () => {
   });
 
   it("answers another user's order exactly like a missing one", async () => {
-    const goodsId = addGoods();
-    const owner = signIn();
-    const stranger = signIn();
+    const goodsId = await addGoods();
+    const owner = await signIn();
+    const stranger = await signIn();
     const orderId = await createdOrder(owner.token, { goodsId });
     const refused = { code: 404, msg: '订单不存在', data: null };
     for (const id of [orderId, 'no-such-order']) {
@@ -347,19 +382,19 @@ describe('payment', () => {
 
 describe('closing unpaid orders', () => {
   it('times an overdue order out on the next read, releasing its stock and limit', async () => {
-    const goodsId = addGoods({ stock: 3, singleUserLimit: 3 });
-    const me = signIn();
+    const goodsId = await addGoods({ stock: 3, singleUserLimit: 3 });
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId, count: 3 });
     const path = await payUrl(me.token, orderId);
-    expect(stockOf(goodsId)).toBe(0);
+    expect(await stockOf(goodsId)).toBe(0);
 
     clock.advance(15 * 60_000 - 1000);
     expect((await info(me.token, orderId)).expiredSecond).toBe(1);
     clock.advance(1000);
     const closed = await info(me.token, orderId);
     expect([closed.state.code, closed.expiredSecond]).toEqual([7, 0]);
-    expect(stockOf(goodsId)).toBe(3);
-    expect(purchasedUnits(goodsId)).toBe(0);
+    expect(await stockOf(goodsId)).toBe(3);
+    expect(await purchasedUnits(goodsId)).toBe(0);
     expect(await post('/store/auth/order/pay', { payChannel: 'alipay', orderId }, me.token)).toEqual({
       code: 4310,
       msg: '订单已关闭',
@@ -375,14 +410,14 @@ describe('closing unpaid orders', () => {
   });
 
   it('refuses a cashier confirmation that comes after the deadline, even before any read', async () => {
-    const goodsId = addGoods({ stock: 1 });
-    const me = signIn();
+    const goodsId = await addGoods({ stock: 1 });
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId });
     const path = await payUrl(me.token, orderId);
     clock.advance(15 * 60_000);
     expect((await cashierPost(`${path}/confirm`)).body).toContain('订单已关闭');
-    expect(stockOf(goodsId)).toBe(1);
-    expect(app.db.prepare('SELECT COUNT(*) FROM safe_box_items').pluck().get()).toBe(0);
+    expect(await stockOf(goodsId)).toBe(1);
+    expect(await countOf('safe_box_items')).toBe(0);
   });
 
   it('is swept every 30 s without any read', async () => {
@@ -391,34 +426,39 @@ describe('closing unpaid orders', () => {
     try {
       await start({ orderPayMinutes: 1 });
       await app.ready();
-      const goodsId = addGoods({ stock: 2 });
-      const me = signIn();
+      const goodsId = await addGoods({ stock: 2 });
+      const me = await signIn();
       const orderId = await createdOrder(me.token, { goodsId, count: 2 });
       clock.advance(60_000);
-      expect(stockOf(goodsId)).toBe(0);
-      vi.advanceTimersByTime(orderSweepIntervalMs);
-      expect(stockOf(goodsId)).toBe(2);
-      expect(purchasedUnits(goodsId)).toBe(0);
-      expect(app.db.prepare('SELECT state FROM orders WHERE order_no = ?').pluck().get(orderId)).toBe(7);
+      expect(await stockOf(goodsId)).toBe(0);
+      vi.advanceTimersByTime(sweepIntervalMs);
+      await vi.waitFor(async () => expect(await stockOf(goodsId)).toBe(2));
+      expect(await purchasedUnits(goodsId)).toBe(0);
+      const order = await app.db
+        .selectFrom('orders')
+        .select('state')
+        .where('order_no', '=', orderId)
+        .executeTakeFirst();
+      expect(order?.state).toBe(7);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it('cancels an unpaid order once, releasing its stock only the first time', async () => {
-    const goodsId = addGoods({ stock: 4 });
-    const me = signIn();
+    const goodsId = await addGoods({ stock: 4 });
+    const me = await signIn();
     const orderId = await createdOrder(me.token, { goodsId, count: 2 });
     await createdOrder(me.token, { goodsId, count: 1 });
-    expect(stockOf(goodsId)).toBe(1);
+    expect(await stockOf(goodsId)).toBe(1);
     for (let round = 0; round < 2; round += 1) {
       expect(await post('/store/auth/order/cancel', { orderId }, me.token)).toEqual({
         code: 200,
         msg: '',
         data: null,
       });
-      expect(stockOf(goodsId)).toBe(3);
-      expect(purchasedUnits(goodsId)).toBe(1);
+      expect(await stockOf(goodsId)).toBe(3);
+      expect(await purchasedUnits(goodsId)).toBe(1);
     }
     expect((await info(me.token, orderId)).state.code).toBe(6);
     expect(await post('/store/auth/order/pay', { payChannel: 'alipay', orderId }, me.token)).toMatchObject({
@@ -435,9 +475,9 @@ describe('/store/auth/order/list', () => {
   }
 
   it("pages the caller's orders newest first and filters by state", async () => {
-    const goodsId = addGoods();
-    const me = signIn();
-    const other = signIn();
+    const goodsId = await addGoods();
+    const me = await signIn();
+    const other = await signIn();
     await createdOrder(other.token, { goodsId });
     const ids: string[] = [];
     for (let i = 0; i < 12; i += 1) {

@@ -25,9 +25,9 @@ function caller(ctx: OperationContext): number {
 }
 
 // Overdue unpaid orders are closed before anything reads or acts on the caller's orders.
-function callerWithCurrentOrders(ctx: OperationContext): number {
+async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
   const userId = caller(ctx);
-  expireOverdueOrders(ctx.db, ctx.settings.now(), userId);
+  await expireOverdueOrders(ctx.db, ctx.settings.now(), userId);
   return userId;
 }
 
@@ -50,9 +50,9 @@ export const orderOperations: readonly Operation[] = [
         aid: { type: ['integer', 'null'] },
       },
     },
-    handler(ctx, body) {
-      const userId = callerWithCurrentOrders(ctx);
-      const orderId = placeOrder(ctx.db, {
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      const orderId = await placeOrder(ctx.db, {
         userId,
         goodsId: body.goodsId,
         count: body.count,
@@ -82,12 +82,12 @@ export const orderOperations: readonly Operation[] = [
         payWay: { type: 'string', maxLength: 32 },
       },
     },
-    handler(ctx, body) {
+    async handler(ctx, body) {
       const userId = caller(ctx);
       // An unknown order answers the same whatever the channel, so the order check comes first.
-      findOwnOrder(ctx.db, userId, body.orderId);
+      await findOwnOrder(ctx.db, userId, body.orderId);
       if (!ctx.settings.payWays.includes(body.payChannel)) refuse(orderRefusals.badPayChannel);
-      const token = openPaymentSession(ctx.db, {
+      const token = await openPaymentSession(ctx.db, {
         userId,
         orderNo: body.orderId,
         channel: body.payChannel,
@@ -101,19 +101,19 @@ export const orderOperations: readonly Operation[] = [
   defineOperation<{ orderId: string }>({
     path: '/store/auth/order/hasPay',
     body: orderIdBody,
-    handler(ctx, body) {
-      const userId = callerWithCurrentOrders(ctx);
-      return { hasPay: hasPaid(ctx.db, findOwnOrder(ctx.db, userId, body.orderId)) };
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      return { hasPay: await hasPaid(ctx.db, await findOwnOrder(ctx.db, userId, body.orderId)) };
     },
   }),
 
   defineOperation<{ orderId: string }>({
     path: '/store/auth/order/info',
     body: orderIdBody,
-    handler(ctx, body) {
-      const userId = callerWithCurrentOrders(ctx);
-      const order = findOwnOrder(ctx.db, userId, body.orderId);
-      return ordersJson(ctx.db, [order], replyContext(ctx, userId))[0];
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      const order = await findOwnOrder(ctx.db, userId, body.orderId);
+      return (await ordersJson(ctx.db, [order], replyContext(ctx, userId)))[0];
     },
   }),
 
@@ -129,9 +129,14 @@ export const orderOperations: readonly Operation[] = [
         limit: { type: 'integer', minimum: 1, maximum: 50 },
       },
     },
-    handler(ctx, body) {
-      const userId = callerWithCurrentOrders(ctx);
-      const rows = listOwnOrders(ctx.db, { userId, state: body.state, page: body.page, limit: body.limit });
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      const rows = await listOwnOrders(ctx.db, {
+        userId,
+        state: body.state,
+        page: body.page,
+        limit: body.limit,
+      });
       return ordersJson(ctx.db, rows, replyContext(ctx, userId));
     },
   }),
@@ -140,8 +145,8 @@ export const orderOperations: readonly Operation[] = [
   defineOperation<{ orderId: string }>({
     path: '/store/auth/order/cancel',
     body: orderIdBody,
-    handler(ctx, body) {
-      cancelOwnOrder(ctx.db, callerWithCurrentOrders(ctx), body.orderId);
+    async handler(ctx, body) {
+      await cancelOwnOrder(ctx.db, await callerWithCurrentOrders(ctx), body.orderId);
       return null;
     },
   }),

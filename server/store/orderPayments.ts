@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { hashToken } from '../auth/sessions';
+import { preparedQuery } from '../db/preparedQuery';
+import type { Db } from '../db/Schema';
+import { forUpdate, transaction } from '../db/transaction';
 import { orderGift } from './orderJson';
 import {
   expireOverdueOrders,
@@ -33,18 +35,25 @@ export type CashierOutcome =
  * Opens a payment session for the caller's unpaid order and returns its token, the capability the
  * cashier link carries; only its hash is stored.
  */
-export function openPaymentSession(
-  db: Database.Database,
+export async function openPaymentSession(
+  db: Db,
   query: { userId: number; orderNo: string; channel: string; now: number },
-): string {
-  expireOverdueOrders(db, query.now, query.userId);
-  const order = findOwnOrder(db, query.userId, query.orderNo);
+): Promise<string> {
+  await expireOverdueOrders(db, query.now, query.userId);
+  const order = await findOwnOrder(db, query.userId, query.orderNo);
   refuseUnlessUnpaid(order);
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO payments (order_id, channel, token_hash, state, created_at, updated_at)
-     VALUES (?, ?, ?, 'pending', ?, ?)`,
-  ).run(order.id, query.channel, hashToken(token), query.now, query.now);
+  await db
+    .insertInto('payments')
+    .values({
+      order_id: order.id,
+      channel: query.channel,
+      token_hash: hashToken(token),
+      state: 'pending',
+      created_at: query.now,
+      updated_at: query.now,
+    })
+    .execute();
   return token;
 }
 
@@ -54,29 +63,38 @@ function refuseUnlessUnpaid(order: OrderRow): void {
   if (order.state !== orderState.noPay) refuse(orderRefusals.orderPaid);
 }
 
+// Polled every few seconds by every paying client.
+const newestPayment = preparedQuery((db, orderId: number) =>
+  db.selectFrom('payments').select('state').where('order_id', '=', orderId).orderBy('id', 'desc').limit(1),
+);
+
 /**
  * 1 when the order is paid; 3 when it can no longer be paid (cancelled, timed out) or its newest payment
  * session failed; else 0, still waiting.
  */
-export function hasPaid(db: Database.Database, order: OrderRow): number {
+export async function hasPaid(db: Db, order: OrderRow): Promise<number> {
   if (order.state >= orderState.noSend && order.state <= orderState.save) return 1;
   // A closed order would otherwise keep a paying client waiting for good.
   if (order.state !== orderState.noPay) return 3;
-  const newest = db
-    .prepare('SELECT state FROM payments WHERE order_id = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(order.id) as string | undefined;
-  return newest === 'failed' ? 3 : 0;
+  const [newest] = await newestPayment(db, order.id);
+  return newest?.state === 'failed' ? 3 : 0;
 }
 
-function sessionOf(db: Database.Database, token: string): PaymentRow | undefined {
+async function sessionOf(db: Db, token: string): Promise<PaymentRow | undefined> {
   return db
-    .prepare('SELECT id, order_id, channel, state FROM payments WHERE token_hash = ?')
-    .get(hashToken(token)) as PaymentRow | undefined;
+    .selectFrom('payments')
+    .select(['id', 'order_id', 'channel', 'state'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
 }
 
-function orderOf(db: Database.Database, payment: PaymentRow): OrderRow {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow;
+async function orderOf(db: Db, orderId: number): Promise<OrderRow> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .$if(db.isTransaction, (query) => query.$call(forUpdate(db)))
+    .executeTakeFirstOrThrow();
 }
 
 // The outcome of a session whose order can no longer be paid through it.
@@ -88,65 +106,98 @@ function settledOutcome(order: OrderRow, payment: PaymentRow): CashierOutcome | 
 }
 
 /** What the cashier page of a token shows right now. */
-export function cashierView(db: Database.Database, token: string, now: number): CashierOutcome {
-  const payment = sessionOf(db, token);
+export async function cashierView(db: Db, token: string, now: number): Promise<CashierOutcome> {
+  const payment = await sessionOf(db, token);
   if (payment === undefined) return { kind: 'unknown' };
-  const first = orderOf(db, payment);
-  expireOverdueOrders(db, now, first.user_id);
-  const order = orderOf(db, payment);
+  const first = await orderOf(db, payment.order_id);
+  await expireOverdueOrders(db, now, first.user_id);
+  const order = await orderOf(db, payment.order_id);
   const settled = settledOutcome(order, payment);
   if (settled !== null) return settled;
-  const subject = db.prepare('SELECT subject FROM goods WHERE id = ?').pluck().get(order.goods_id) as string;
-  return { kind: 'pending', subject, amountCents: order.amount_cents };
+  const goods = await db
+    .selectFrom('goods')
+    .select('subject')
+    .where('id', '=', order.goods_id)
+    .executeTakeFirstOrThrow();
+  return { kind: 'pending', subject: goods.subject, amountCents: order.amount_cents };
 }
 
 /**
  * Pays the session's order: deposited goods go into the buyer's storage box, shipped ones wait for
  * dispatch, and the order's gifts are recorded unseen. Confirming a settled session changes nothing.
+ * The order's row is locked first, so of two confirmations racing (maybe in two processes) one pays.
  */
-export function confirmPayment(db: Database.Database, token: string, now: number): CashierOutcome {
-  const payment = sessionOf(db, token);
+export async function confirmPayment(db: Db, token: string, now: number): Promise<CashierOutcome> {
+  const payment = await sessionOf(db, token);
   if (payment === undefined) return { kind: 'unknown' };
-  expireOverdueOrders(db, now, orderOf(db, payment).user_id);
-  return db
-    .transaction((): CashierOutcome => {
-      const order = orderOf(db, payment);
-      const current = sessionOf(db, token) as PaymentRow;
-      const settled = settledOutcome(order, current);
-      if (settled !== null) return settled;
-      const state = order.delivery === 2 ? orderState.save : orderState.noSend;
-      db.prepare("UPDATE payments SET state = 'paid', updated_at = ? WHERE id = ?").run(now, payment.id);
-      db.prepare(
-        `UPDATE orders SET state = ?, paid_cents = amount_cents, pay_way = ?, pay_channel = ?, paid_at = ?
-         WHERE id = ? AND state = 1`,
-      ).run(state, cashierPayWay, payment.channel, now, order.id);
-      if (order.delivery === 2) {
-        db.prepare(
-          'INSERT INTO safe_box_items (user_id, goods_id, good_count, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(order.user_id, order.goods_id, order.count, order.id, now);
-      }
-      const gift = orderGift(order);
-      if (gift !== null) {
-        db.prepare(
-          `INSERT INTO order_gifts (order_id, user_id, gift_type, name, pic, count, seen, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-        ).run(order.id, order.user_id, gift.type, gift.name, gift.picPath, gift.count, now);
-      }
-      return { kind: 'paid' };
-    })
-    .immediate();
+  await expireOverdueOrders(db, now, (await orderOf(db, payment.order_id)).user_id);
+  return transaction(db, async (trx): Promise<CashierOutcome> => {
+    const order = await orderOf(trx, payment.order_id);
+    const current = (await sessionOf(trx, token)) as PaymentRow;
+    const settled = settledOutcome(order, current);
+    if (settled !== null) return settled;
+    const state = order.delivery === 2 ? orderState.save : orderState.noSend;
+    await trx
+      .updateTable('payments')
+      .set({ state: 'paid', updated_at: now })
+      .where('id', '=', payment.id)
+      .execute();
+    await trx
+      .updateTable('orders')
+      .set((eb) => ({
+        state,
+        paid_cents: eb.ref('amount_cents'),
+        pay_way: cashierPayWay,
+        pay_channel: payment.channel,
+        paid_at: now,
+      }))
+      .where('id', '=', order.id)
+      .where('state', '=', orderState.noPay)
+      .execute();
+    if (order.delivery === 2) {
+      await trx
+        .insertInto('safe_box_items')
+        .values({
+          user_id: order.user_id,
+          goods_id: order.goods_id,
+          good_count: order.count,
+          order_id: order.id,
+          created_at: now,
+        })
+        .execute();
+    }
+    const gift = orderGift(order);
+    if (gift !== null) {
+      await trx
+        .insertInto('order_gifts')
+        .values({
+          order_id: order.id,
+          user_id: order.user_id,
+          gift_type: gift.type,
+          name: gift.name,
+          pic: gift.picPath,
+          count: gift.count,
+          seen: 0,
+          created_at: now,
+        })
+        .execute();
+    }
+    return { kind: 'paid' };
+  });
 }
 
 /** Marks a pending session failed; the order stays unpaid and a new pay request opens a new session. */
-export function failPayment(db: Database.Database, token: string, now: number): CashierOutcome {
-  const payment = sessionOf(db, token);
+export async function failPayment(db: Db, token: string, now: number): Promise<CashierOutcome> {
+  const payment = await sessionOf(db, token);
   if (payment === undefined) return { kind: 'unknown' };
-  expireOverdueOrders(db, now, orderOf(db, payment).user_id);
-  const settled = settledOutcome(orderOf(db, payment), payment);
+  await expireOverdueOrders(db, now, (await orderOf(db, payment.order_id)).user_id);
+  const settled = settledOutcome(await orderOf(db, payment.order_id), payment);
   if (settled !== null) return settled;
-  db.prepare("UPDATE payments SET state = 'failed', updated_at = ? WHERE id = ? AND state = 'pending'").run(
-    now,
-    payment.id,
-  );
+  await db
+    .updateTable('payments')
+    .set({ state: 'failed', updated_at: now })
+    .where('id', '=', payment.id)
+    .where('state', '=', 'pending')
+    .execute();
   return { kind: 'failed' };
 }

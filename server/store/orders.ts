@@ -1,6 +1,10 @@
-import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { type Selectable, sql } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
+import type { Db, OrdersTable } from '../db/Schema';
+import { forUpdate, transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
-import { buyState, goodBuyStatus, shanghaiDayStart } from './goodsReplies';
+import { boughtOf, buyState, goodBuyStatus } from './goodsReplies';
 
 /** The refusals of ordering and paying; the client shows the texts as they stand. */
 export const orderRefusals = {
@@ -36,28 +40,7 @@ export const orderState = {
 
 export const maxOrderCount = 999;
 
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  user_id: number;
-  goods_id: number;
-  count: number;
-  unit_price_cents: number;
-  freight_cents: number;
-  total_cents: number;
-  amount_cents: number;
-  paid_cents: number;
-  bestow_per_unit: number;
-  delivery: number;
-  address_id: number | null;
-  address_text: string | null;
-  state: number;
-  pay_way: string;
-  pay_channel: string;
-  created_at: number;
-  paid_at: number | null;
-  expires_at: number;
-}
+export type OrderRow = Selectable<OrdersTable>;
 
 export interface NewOrder {
   userId: number;
@@ -94,76 +77,93 @@ interface AddressRow {
 
 /**
  * Places an order and reserves its stock and purchase-limit units in one transaction; returns the order
- * number. Delivery is forced to deposit (2) unless the goods ship.
+ * number. Delivery is forced to deposit (2) unless the goods ship. One buyer's orders take turns on the
+ * buyer's row, so the per-user and daily limits hold; the stock is taken last by a conditional decrement,
+ * so the goods row, which every buyer of the item needs, stays locked only until the commit.
  */
-export function placeOrder(db: Database.Database, order: NewOrder): string {
+export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
   if (!Number.isInteger(order.count) || order.count < 1 || order.count > maxOrderCount) {
     refuse(orderRefusals.badCount);
   }
   if (order.delivery !== 1 && order.delivery !== 2) refuse(orderRefusals.badDelivery);
-  return db
-    .transaction(() => {
-      const goods = db
-        .prepare(
-          `SELECT id, subject, price_cents, freight_cents, stock, single_user_limit, day_limit, is_can_sale,
-             on_shelf, delivery, bestow_count FROM goods WHERE id = ?`,
-        )
-        .get(order.goodsId) as GoodsForOrder | undefined;
-      if (goods === undefined) refuse(orderRefusals.goodsNotFound);
-      if (goods.on_shelf !== 1) refuse(orderRefusals.offShelf);
-      if (goods.is_can_sale !== 1) refuse(orderRefusals.notOnSale);
-      checkLimits(db, goods, order);
+  return transaction(db, async (trx) => {
+    await trx.selectFrom('users').select('id').where('id', '=', order.userId).$call(forUpdate(trx)).execute();
+    const goods = await trx
+      .selectFrom('goods')
+      .select([
+        'id',
+        'subject',
+        'price_cents',
+        'freight_cents',
+        'stock',
+        'single_user_limit',
+        'day_limit',
+        'is_can_sale',
+        'on_shelf',
+        'delivery',
+        'bestow_count',
+      ])
+      .where('id', '=', order.goodsId)
+      .executeTakeFirst();
+    if (goods === undefined) refuse(orderRefusals.goodsNotFound);
+    if (goods.on_shelf !== 1) refuse(orderRefusals.offShelf);
+    if (goods.is_can_sale !== 1) refuse(orderRefusals.notOnSale);
+    await checkLimits(trx, goods, order);
 
-      const delivery = goods.delivery === 1 ? order.delivery : 2;
-      const address = delivery === 1 ? ownAddress(db, order.userId, order.aid) : null;
+    const delivery = goods.delivery === 1 ? order.delivery : 2;
+    const address = delivery === 1 ? await ownAddress(trx, order.userId, order.aid) : null;
 
-      const taken = db
-        .prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?')
-        .run(order.count, goods.id, order.count);
-      if (taken.changes === 0) refuse(orderRefusals.soldOut);
-
-      const total = goods.price_cents * order.count;
-      const freight = delivery === 1 ? goods.freight_cents : 0;
-      const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number) ?? 1;
-      const orderNo = orderNumber(order.now, id);
-      db.prepare(
-        `INSERT INTO orders (id, order_no, user_id, goods_id, count, unit_price_cents, freight_cents, total_cents,
-           amount_cents, bestow_per_unit, delivery, address_id, address_text, state, created_at, expires_at)
-         VALUES (@id, @orderNo, @userId, @goodsId, @count, @unit, @freight, @total, @amount, @bestow, @delivery,
-           @addressId, @addressText, 1, @now, @expiresAt)`,
-      ).run({
-        id,
-        orderNo,
-        userId: order.userId,
-        goodsId: goods.id,
+    const total = goods.price_cents * order.count;
+    const freight = delivery === 1 ? goods.freight_cents : 0;
+    // The number is made from the row id, known only once the row exists.
+    const { id } = await trx
+      .insertInto('orders')
+      .values({
+        order_no: `pending-${randomBytes(12).toString('hex')}`,
+        user_id: order.userId,
+        goods_id: goods.id,
         count: order.count,
-        unit: goods.price_cents,
-        freight,
-        total,
-        amount: total + freight,
-        bestow: goods.bestow_count,
+        unit_price_cents: goods.price_cents,
+        freight_cents: freight,
+        total_cents: total,
+        amount_cents: total + freight,
+        bestow_per_unit: goods.bestow_count,
         delivery,
-        addressId: address === null ? null : order.aid,
-        addressText: address === null ? null : addressText(address),
-        now: order.now,
-        expiresAt: order.now + order.payMinutes * 60_000,
-      });
-      db.prepare(
-        'INSERT INTO goods_purchases (user_id, goods_id, quantity, created_at, order_id) VALUES (?, ?, ?, ?, ?)',
-      ).run(order.userId, goods.id, order.count, order.now, id);
-      return orderNo;
-    })
-    .immediate();
+        address_id: address === null ? null : order.aid,
+        address_text: address === null ? null : addressText(address),
+        state: orderState.noPay,
+        created_at: order.now,
+        expires_at: order.now + order.payMinutes * 60_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const orderNo = orderNumber(order.now, id);
+    await trx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', id).execute();
+    await trx
+      .insertInto('goods_purchases')
+      .values({
+        user_id: order.userId,
+        goods_id: goods.id,
+        quantity: order.count,
+        created_at: order.now,
+        order_id: id,
+      })
+      .execute();
+
+    // Refusing here rolls the rows above back with the transaction.
+    const taken = await trx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', order.count) }))
+      .where('id', '=', goods.id)
+      .where('stock', '>=', order.count)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) refuse(orderRefusals.soldOut);
+    return orderNo;
+  });
 }
 
-function checkLimits(db: Database.Database, goods: GoodsForOrder, order: NewOrder): void {
-  const bought = db
-    .prepare(
-      `SELECT COALESCE(SUM(quantity), 0) AS total,
-         COALESCE(SUM(CASE WHEN created_at >= ? THEN quantity ELSE 0 END), 0) AS today
-       FROM goods_purchases WHERE user_id = ? AND goods_id = ?`,
-    )
-    .get(shanghaiDayStart(order.now), order.userId, goods.id) as { total: number; today: number };
+async function checkLimits(trx: Db, goods: GoodsForOrder, order: NewOrder): Promise<void> {
+  const bought = await boughtOf(trx, order.userId, goods.id, order.now);
   const { status } = buyState(goods, bought);
   if (status === goodBuyStatus.soldOut) refuse(orderRefusals.soldOut);
   if (status === goodBuyStatus.userLimit) refuse(orderRefusals.userLimit);
@@ -175,12 +175,13 @@ function checkLimits(db: Database.Database, goods: GoodsForOrder, order: NewOrde
   if (goods.stock < order.count) refuse(orderRefusals.soldOut);
 }
 
-function ownAddress(db: Database.Database, userId: number, aid: number): AddressRow {
-  const row = db
-    .prepare(
-      'SELECT province, city, area, location, name, mobile FROM addresses WHERE aid = ? AND user_id = ?',
-    )
-    .get(aid, userId) as AddressRow | undefined;
+async function ownAddress(trx: Db, userId: number, aid: number): Promise<AddressRow> {
+  const row = await trx
+    .selectFrom('addresses')
+    .select(['province', 'city', 'area', 'location', 'name', 'mobile'])
+    .where('aid', '=', aid)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (row === undefined) refuse(orderRefusals.noAddress);
   return row;
 }
@@ -196,76 +197,120 @@ function orderNumber(now: number, id: number): string {
 }
 
 /** The caller's order by its number; someone else's order counts as unknown. */
-export function findOwnOrder(db: Database.Database, userId: number, orderNo: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as
-    | OrderRow
-    | undefined;
+export async function findOwnOrder(db: Db, userId: number, orderNo: string): Promise<OrderRow> {
+  const row = db.isTransaction
+    ? await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('order_no', '=', orderNo)
+        .where('user_id', '=', userId)
+        .$call(forUpdate(db))
+        .executeTakeFirst()
+    : (await ownOrder(db, userId, orderNo))[0];
   if (row === undefined) refuse(orderRefusals.orderNotFound);
   return row;
 }
 
+const pageOf = (db: Db, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset);
+const everyOrder = preparedQuery(pageOf);
+// "已购买" is every bought order, whether still to ship, shipped, received or deposited.
+const boughtOrders = preparedQuery((db, userId: number, limit: number, offset: number) =>
+  pageOf(db, userId, limit, offset).where('state', 'in', [2, 3, 4, 5]),
+);
+const ordersInState = preparedQuery((db, userId: number, limit: number, offset: number, state: number) =>
+  pageOf(db, userId, limit, offset).where('state', '=', state),
+);
+
 /** One page of the user's orders, newest first; state 0 lists every state. */
-export function listOwnOrders(
-  db: Database.Database,
+export async function listOwnOrders(
+  db: Db,
   query: { userId: number; state: number; page: number; limit: number },
-): OrderRow[] {
+): Promise<OrderRow[]> {
   const offset = (query.page - 1) * query.limit;
-  if (query.state === 0) {
-    return db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-      .all(query.userId, query.limit, offset) as OrderRow[];
-  }
-  if (query.state === orderState.finish) {
-    // "已购买" is every bought order, whether still to ship, shipped, received or deposited.
-    return db
-      .prepare(
-        `SELECT * FROM orders WHERE user_id = ? AND state IN (2, 3, 4, 5) ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(query.userId, query.limit, offset) as OrderRow[];
-  }
-  return db
-    .prepare('SELECT * FROM orders WHERE user_id = ? AND state = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(query.userId, query.state, query.limit, offset) as OrderRow[];
+  if (query.state === 0) return everyOrder(db, query.userId, query.limit, offset);
+  if (query.state === orderState.finish) return boughtOrders(db, query.userId, query.limit, offset);
+  return ordersInState(db, query.userId, query.limit, offset, query.state);
 }
 
 // Gives back the reserved stock and purchase-limit units; only called on the move out of "unpaid".
-function release(db: Database.Database, order: Pick<OrderRow, 'id' | 'goods_id' | 'count'>): void {
-  db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(order.count, order.goods_id);
-  db.prepare('DELETE FROM goods_purchases WHERE order_id = ?').run(order.id);
+async function release(trx: Db, order: Pick<OrderRow, 'id' | 'goods_id' | 'count'>): Promise<void> {
+  await trx
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '+', order.count) }))
+    .where('id', '=', order.goods_id)
+    .execute();
+  await trx.deleteFrom('goods_purchases').where('order_id', '=', order.id).execute();
 }
 
-// Moves an unpaid order to a closed state; false when it was no longer unpaid.
-function closeUnpaid(db: Database.Database, order: OrderRow, state: number): boolean {
-  const changed = db.prepare('UPDATE orders SET state = ? WHERE id = ? AND state = 1').run(state, order.id);
-  if (changed.changes === 0) return false;
-  release(db, order);
+// Moves an unpaid order to a closed state; false when it was no longer unpaid (another transaction, maybe
+// in another process, closed or paid it first).
+async function closeUnpaid(trx: Db, order: OrderRow, state: number): Promise<boolean> {
+  const changed = await trx
+    .updateTable('orders')
+    .set({ state })
+    .where('id', '=', order.id)
+    .where('state', '=', orderState.noPay)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) return false;
+  await release(trx, order);
   return true;
 }
 
+// The state is written into the SQL rather than bound, so the partial indexes of unpaid orders serve it.
+const unpaid = sql.lit(orderState.noPay);
+
+// Runs before every read of a user's orders.
+const usersOverdue = preparedQuery((db, userId: number, now: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', unpaid)
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now)
+    .orderBy('id'),
+);
+
+const allOverdue = preparedQuery((db, now: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', unpaid)
+    .where('expires_at', '<=', now)
+    .orderBy('id'),
+);
+
+const ownOrder = preparedQuery((db, userId: number, orderNo: string) =>
+  db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).where('user_id', '=', userId),
+);
+
 /**
  * Times out the unpaid orders past their deadline (only the user's when one is given) and releases what
- * they reserved; returns how many closed.
+ * they reserved; returns how many closed. Safe to run in every process at once: each order closes once.
  */
-export function expireOverdueOrders(db: Database.Database, now: number, userId?: number): number {
-  const overdue =
-    userId === undefined
-      ? (db.prepare('SELECT * FROM orders WHERE state = 1 AND expires_at <= ?').all(now) as OrderRow[])
-      : (db
-          .prepare('SELECT * FROM orders WHERE state = 1 AND user_id = ? AND expires_at <= ?')
-          .all(userId, now) as OrderRow[]);
-  if (overdue.length === 0) return 0;
-  return db
-    .transaction(() => overdue.filter((order) => closeUnpaid(db, order, orderState.timeout)).length)
-    .immediate();
+export async function expireOverdueOrders(db: Db, now: number, userId?: number): Promise<number> {
+  const overdue = userId === undefined ? await allOverdue(db, now) : await usersOverdue(db, userId, now);
+  let closed = 0;
+  // One short transaction per order, so a long sweep never holds many rows locked.
+  for (const order of overdue) {
+    if (await transaction(db, (trx) => closeUnpaid(trx, order, orderState.timeout))) closed += 1;
+  }
+  return closed;
 }
 
 /** Cancels the caller's unpaid order; an order already cancelled stays so and releases nothing again. */
-export function cancelOwnOrder(db: Database.Database, userId: number, orderNo: string): void {
-  db.transaction(() => {
-    const order = findOwnOrder(db, userId, orderNo);
+export async function cancelOwnOrder(db: Db, userId: number, orderNo: string): Promise<void> {
+  await transaction(db, async (trx) => {
+    const order = await findOwnOrder(trx, userId, orderNo);
     if (order.state === orderState.cancel) return;
     if (order.state === orderState.timeout) refuse(orderRefusals.orderClosed);
     if (order.state !== orderState.noPay) refuse(orderRefusals.orderPaid);
-    closeUnpaid(db, order, orderState.cancel);
-  }).immediate();
+    await closeUnpaid(trx, order, orderState.cancel);
+  });
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../db/Schema';
+import { transaction } from '../db/transaction';
 import { toyNames, toyPicturePath } from './toyPictures';
 
 const editions = ['盲盒', '限定手办', '搪胶公仔', '收藏摆件', '联名款'];
@@ -54,39 +55,65 @@ function demoDescription(n: number, subject: string): string {
   ].join('');
 }
 
-/** Inserts goods rows; the picture of each is drawn from its id. */
-export function insertGoods(db: Database.Database, goods: readonly SeedGoods[], now: number): void {
-  const insert = db.prepare(
-    `INSERT INTO goods (category, subject, price_cents, original_price_cents, freight_cents, stock,
-       single_user_limit, day_limit, is_can_sale, on_shelf, bestow_count, description, image, sort, created_at)
-     VALUES (@category, @subject, @priceCents, @originalPriceCents, @freightCents, @stock, @singleUserLimit,
-       @dayLimit, @isCanSale, @onShelf, @bestowCount, @description, '', @sort, @now)`,
-  );
-  const setImage = db.prepare('UPDATE goods SET image = ? WHERE id = ?');
-  db.transaction(() => {
+/** Inserts goods rows and returns their ids; the picture of each is drawn from its id. */
+export async function insertGoods(db: Db, goods: readonly SeedGoods[], now: number): Promise<number[]> {
+  return transaction(db, async (trx) => {
+    const ids: number[] = [];
     for (const item of goods) {
-      const id = Number(insert.run({ ...item, now }).lastInsertRowid);
-      setImage.run(toyPicturePath('goods', id), id);
+      const { id } = await trx
+        .insertInto('goods')
+        .values({
+          category: item.category,
+          subject: item.subject,
+          price_cents: item.priceCents,
+          original_price_cents: item.originalPriceCents,
+          freight_cents: item.freightCents,
+          stock: item.stock,
+          single_user_limit: item.singleUserLimit,
+          day_limit: item.dayLimit,
+          is_can_sale: item.isCanSale,
+          on_shelf: item.onShelf,
+          bestow_count: item.bestowCount,
+          description: item.description,
+          image: '',
+          sort: item.sort,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .updateTable('goods')
+        .set({ image: toyPicturePath('goods', id) })
+        .where('id', '=', id)
+        .execute();
+      ids.push(id);
     }
-  })();
+    return ids;
+  });
 }
 
 /** Seed step: the demo goods and the four banners, only into an empty catalogue. */
-export function seedCatalogue(db: Database.Database, now = Date.now()): void {
-  const hasGoods = db.prepare('SELECT 1 FROM goods LIMIT 1').get() !== undefined;
-  if (!hasGoods) insertGoods(db, demoGoods(), now);
-  const hasBanners = db.prepare('SELECT 1 FROM banners LIMIT 1').get() !== undefined;
+export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
+  const hasGoods = (await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (!hasGoods) await insertGoods(db, demoGoods(), now);
+  const hasBanners = (await db.selectFrom('banners').select('id').limit(1).executeTakeFirst()) !== undefined;
   if (hasBanners) return;
-  const insertBanner = db.prepare(
-    'INSERT INTO banners (id, banner_type, image, url, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-  const goodsIds = db
-    .prepare('SELECT id FROM goods WHERE on_shelf = 1 AND is_can_sale = 1 ORDER BY id LIMIT 3')
-    .pluck()
-    .all() as number[];
-  goodsIds.forEach((goodsId, index) => {
-    insertBanner.run(index + 1, 1, toyPicturePath('banner', index + 1), String(goodsId), index + 1);
-  });
+  const goodsIds = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('on_shelf', '=', 1)
+    .where('is_can_sale', '=', 1)
+    .orderBy('id')
+    .limit(3)
+    .execute();
+  const banners = goodsIds.map(({ id }, index) => ({
+    id: index + 1,
+    banner_type: 1,
+    image: toyPicturePath('banner', index + 1),
+    url: String(id),
+    sort: index + 1,
+  }));
   const other = goodsIds.length + 1;
-  insertBanner.run(other, 2, toyPicturePath('banner', other), '', other);
+  banners.push({ id: other, banner_type: 2, image: toyPicturePath('banner', other), url: '', sort: other });
+  await db.insertInto('banners').values(banners).execute();
 }

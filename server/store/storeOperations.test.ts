@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Goods, GoodsDetail, StoreBanner } from '../../src/store/models';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
@@ -13,8 +14,9 @@ let clock: TestClock;
 
 beforeEach(async () => {
   clock = testClock(Date.UTC(2026, 0, 10, 4)); // 12:00 in Shanghai
-  app = await buildApp(testSettings({ now: clock.now, publicUrl }), { logger: false });
-  app.db.exec('DELETE FROM banners; DELETE FROM goods;');
+  app = await buildApp(await testSettings({ now: clock.now, publicUrl }), { logger: false });
+  await app.db.deleteFrom('banners').execute();
+  await app.db.deleteFrom('goods').execute();
 });
 afterEach(() => app.close());
 
@@ -39,22 +41,24 @@ function goods(overrides: Partial<SeedGoods> = {}): SeedGoods {
   };
 }
 
-function signIn(mobile: string): string {
-  const userId = Number(
-    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, clock.now())
-      .lastInsertRowid,
-  );
-  return createSession(app.db, userId, clock.now());
+async function signIn(mobile: string): Promise<string> {
+  return createSession(app.db, await addUser(app.db, mobile, clock.now()), clock.now());
 }
 
-function userOf(mobile: string): number {
-  return app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+async function bought(mobile: string, goodsId: number, quantity: number, at: number) {
+  const user = await app.db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  await app.db
+    .insertInto('goods_purchases')
+    .values({ user_id: user.id, goods_id: goodsId, quantity, created_at: at })
+    .execute();
 }
 
-function bought(mobile: string, goodsId: number, quantity: number, at: number) {
-  app.db
-    .prepare('INSERT INTO goods_purchases (user_id, goods_id, quantity, created_at) VALUES (?, ?, ?, ?)')
-    .run(userOf(mobile), goodsId, quantity, at);
+async function firstGoodsId(): Promise<number> {
+  return (await app.db.selectFrom('goods').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 }
 
 async function listGoods(body: object, token?: string): Promise<Goods[]> {
@@ -65,12 +69,12 @@ async function listGoods(body: object, token?: string): Promise<Goods[]> {
 
 describe('/store/goods/list', () => {
   it('pages one category in sort order, skipping goods off the shelf', async () => {
-    insertGoods(
+    await insertGoods(
       app.db,
       Array.from({ length: 25 }, (_, i) => goods({ subject: `一号${i}`, sort: 25 - i })),
       clock.now(),
     );
-    insertGoods(
+    await insertGoods(
       app.db,
       [goods({ category: 2, subject: '二号' }), goods({ subject: '下架', onShelf: 0, sort: -1 })],
       clock.now(),
@@ -85,7 +89,7 @@ describe('/store/goods/list', () => {
   });
 
   it('answers prices, freight and an absolute picture the client reads', async () => {
-    insertGoods(
+    await insertGoods(
       app.db,
       [goods({ priceCents: 9990, originalPriceCents: 12000, freightCents: 800 })],
       clock.now(),
@@ -118,18 +122,18 @@ describe('/store/goods/list', () => {
     ['a limit above the stock', { singleUserLimit: 5, stock: 3 }, [], 'normal', 3],
     ['sold out', { stock: 0, singleUserLimit: 5 }, [], 'soldOut', 0],
   ] as const)('per caller: %s', async (_name, overrides, purchases, status, canBuyNum) => {
-    insertGoods(app.db, [goods(overrides)], clock.now());
-    const goodsId = app.db.prepare('SELECT id FROM goods').pluck().get() as number;
-    const token = signIn('13800000001');
-    signIn('13800000002');
+    await insertGoods(app.db, [goods(overrides)], clock.now());
+    const goodsId = await firstGoodsId();
+    const token = await signIn('13800000001');
+    await signIn('13800000002');
     // Midnight in Shanghai is 16:00 UTC of the day before.
     const yesterday = Date.UTC(2026, 0, 9, 15, 59);
     const today = Date.UTC(2026, 0, 9, 16, 0);
     for (const [quantity, when] of purchases) {
-      bought('13800000001', goodsId, quantity, when === 'today' ? today : yesterday);
+      await bought('13800000001', goodsId, quantity, when === 'today' ? today : yesterday);
     }
     // Someone else's purchases never count against the caller.
-    bought('13800000002', goodsId, 9, today);
+    await bought('13800000002', goodsId, 9, today);
 
     const [mine] = await listGoods({ categoryId: 1 }, token);
     expect([mine.goodBuyStatus.name, mine.canBuyNum]).toEqual([status, canBuyNum]);
@@ -139,9 +143,9 @@ describe('/store/goods/list', () => {
   });
 
   it('counts no purchases for a caller without a valid token', async () => {
-    insertGoods(app.db, [goods({ singleUserLimit: 1 })], clock.now());
-    signIn('13800000001');
-    bought('13800000001', app.db.prepare('SELECT id FROM goods').pluck().get() as number, 1, clock.now());
+    await insertGoods(app.db, [goods({ singleUserLimit: 1 })], clock.now());
+    await signIn('13800000001');
+    await bought('13800000001', await firstGoodsId(), 1, clock.now());
     for (const token of [undefined, 'not-a-session']) {
       const [item] = await listGoods({ categoryId: 1 }, token);
       expect([item.goodBuyStatus.name, item.canBuyNum]).toEqual(['normal', 1]);
@@ -169,7 +173,7 @@ describe('/store/goods/info', () => {
   });
 
   it('answers goods off the shelf with their status, and a sanitised description', async () => {
-    insertGoods(
+    await insertGoods(
       app.db,
       [
         goods({
@@ -181,7 +185,7 @@ describe('/store/goods/info', () => {
       ],
       clock.now(),
     );
-    const goodsId = app.db.prepare('SELECT id FROM goods').pluck().get() as number;
+    const goodsId = await firstGoodsId();
     const reply = await post('/store/goods/info', { goodsId });
     const good = GoodsDetail.fromJson(reply.data).good as Goods;
     expect(good.goodBuyStatus.name).toBe('offShelf');
@@ -192,7 +196,7 @@ describe('/store/goods/info', () => {
 
 describe('the seeded catalogue', () => {
   it('fills both categories and points goods banners at goods that exist', async () => {
-    const fresh = await buildApp(testSettings({ publicUrl }), { logger: false });
+    const fresh = await buildApp(await testSettings({ publicUrl }), { logger: false });
     try {
       const inject = async (path: string, payload: object) =>
         (
@@ -203,7 +207,7 @@ describe('the seeded catalogue', () => {
             payload,
           })
         ).json();
-      const total = fresh.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number;
+      const total = (await fresh.db.selectFrom('goods').select('id').execute()).length;
       expect(total).toBeGreaterThanOrEqual(40);
       for (const categoryId of [1, 2]) {
         expect((await inject('/store/goods/list', { categoryId })).data.length).toBeGreaterThan(0);

@@ -27,10 +27,13 @@ export const storeOperations: readonly Operation[] = [
 
   defineOperation({
     path: '/store/banner/list',
-    handler(ctx) {
-      const rows = ctx.db
-        .prepare('SELECT id, banner_type, sort, image, url FROM banners ORDER BY sort, id')
-        .all() as { id: number; banner_type: number; sort: number; image: string; url: string }[];
+    async handler(ctx) {
+      const rows = await ctx.db
+        .selectFrom('banners')
+        .select(['id', 'banner_type', 'sort', 'image', 'url'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute();
       return rows.map((row) => ({
         id: row.id,
         bannerType: row.banner_type,
@@ -44,8 +47,8 @@ export const storeOperations: readonly Operation[] = [
   defineOperation<{ goodsId: number }>({
     path: '/store/goods/info',
     body: { type: 'object', required: ['goodsId'], properties: { goodsId: { type: 'integer' } } },
-    handler(ctx, body) {
-      const good = goodsDetail(ctx.db, {
+    async handler(ctx, body) {
+      const good = await goodsDetail(ctx.db, {
         goodsId: body.goodsId,
         userId: ctx.userId,
         now: ctx.settings.now(),

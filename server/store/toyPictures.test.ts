@@ -14,7 +14,7 @@ const { DOMParser } = new JSDOM().window;
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(testSettings(), { logger: false });
+  app = await buildApp(await testSettings(), { logger: false });
 });
 afterAll(async () => {
   await app.close();
@@ -31,15 +31,10 @@ async function servedSvg(url: string): Promise<Element> {
 }
 
 describe('the seeded catalogue and its pictures', () => {
-  const goods = () =>
-    app.db.prepare('SELECT id, subject, image FROM goods ORDER BY id').all() as {
-      id: number;
-      subject: string;
-      image: string;
-    }[];
+  const goods = () => app.db.selectFrom('goods').select(['id', 'subject', 'image']).orderBy('id').execute();
 
-  it('titles each goods with the series and figure its picture shows', () => {
-    const rows = goods();
+  it('titles each goods with the series and figure its picture shows', async () => {
+    const rows = await goods();
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
       const { series, figure } = toyNames(row.id);
@@ -48,8 +43,8 @@ describe('the seeded catalogue and its pictures', () => {
     }
   });
 
-  it('pairs every series with several figures, and shows all eight figures early on', () => {
-    const rows = goods();
+  it('pairs every series with several figures, and shows all eight figures early on', async () => {
+    const rows = await goods();
     const pairs = new Set(
       rows.map((row) => row.subject.split(/(盲盒|限定手办|搪胶公仔|收藏摆件|联名款)$/)[0]),
     );
@@ -73,7 +68,9 @@ describe('the seeded catalogue and its pictures', () => {
   });
 
   it('serves the banners at the carousel slot proportions (375:500), each with its own headline', async () => {
-    const rows = app.db.prepare('SELECT image FROM banners ORDER BY sort').pluck().all() as string[];
+    const rows = (await app.db.selectFrom('banners').select('image').orderBy('sort').execute()).map(
+      (r) => r.image,
+    );
     expect(rows).toHaveLength(4);
     const headlines = new Set<string>();
     for (const image of rows) {

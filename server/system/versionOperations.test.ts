@@ -16,15 +16,21 @@ const env = {
 };
 
 beforeAll(async () => {
-  const fromEnv = (extra: Record<string, string>) => {
+  const fromEnv = async (extra: Record<string, string>) => {
     const { appLatestVersion, appForceUpdate, appUpdateTitle, appUpdateDesc, appStoreUrl } = readSettings({
       ...env,
       ...extra,
     });
-    return testSettings({ appLatestVersion, appForceUpdate, appUpdateTitle, appUpdateDesc, appStoreUrl });
+    return await testSettings({
+      appLatestVersion,
+      appForceUpdate,
+      appUpdateTitle,
+      appUpdateDesc,
+      appStoreUrl,
+    });
   };
-  plain = await buildApp(fromEnv({}), { logger: false });
-  forced = await buildApp(fromEnv({ APP_FORCE_UPDATE: '1' }), { logger: false });
+  plain = await buildApp(await fromEnv({}), { logger: false });
+  forced = await buildApp(await fromEnv({ APP_FORCE_UPDATE: '1' }), { logger: false });
 });
 afterAll(async () => {
   await plain.close();
@@ -72,7 +78,7 @@ describe('/store/system/checkVersionUpdate', () => {
   });
 
   it('answers the defaults without any setting, before sign-in', async () => {
-    const bare = await buildApp(testSettings(), { logger: false });
+    const bare = await buildApp(await testSettings(), { logger: false });
     const reply = await check(bare, { version: '1.0.0', os: 'andriod' });
     await bare.close();
     expect(reply.data).toEqual({

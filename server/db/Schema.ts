@@ -1,0 +1,176 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Column types as both databases hand them back: integers (ids, cents, millisecond times) as numbers.
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  created_at: number;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  invite_code: string | null;
+  inviter_id: number | null;
+  is_set_security_code: Generated<number>;
+  is_receive_new_user_gift: Generated<number>;
+  auth_real_name: Generated<number>;
+  is_agent: Generated<number>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  tries: Generated<number>;
+  used: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  category: number;
+  subject: string;
+  unit: Generated<string>;
+  price_cents: number;
+  original_price_cents: number;
+  freight_cents: Generated<number>;
+  stock: number;
+  sold_count: Generated<number>;
+  single_user_limit: Generated<number>;
+  day_limit: Generated<number>;
+  is_can_sale: Generated<number>;
+  on_shelf: Generated<number>;
+  delivery: Generated<number>;
+  bestow_count: Generated<number>;
+  description: Generated<string>;
+  image: string;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  banner_type: number;
+  image: string;
+  url: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface GoodsPurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  quantity: number;
+  created_at: number;
+  order_id: number | null;
+}
+
+export interface AddressesTable {
+  aid: Generated<number>;
+  user_id: number;
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  area: string;
+  location: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  goods_id: number;
+  count: number;
+  unit_price_cents: number;
+  freight_cents: number;
+  total_cents: number;
+  amount_cents: number;
+  paid_cents: Generated<number>;
+  bestow_per_unit: Generated<number>;
+  delivery: number;
+  address_id: number | null;
+  address_text: string | null;
+  state: number;
+  pay_way: Generated<string>;
+  pay_channel: Generated<string>;
+  created_at: number;
+  paid_at: number | null;
+  expires_at: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  channel: string;
+  token_hash: string;
+  state: 'pending' | 'paid' | 'failed';
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SafeBoxItemsTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  good_count: number;
+  order_id: number | null;
+  created_at: number;
+}
+
+export interface OrderGiftsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  gift_type: string;
+  name: string;
+  pic: string;
+  count: number;
+  seen: Generated<number>;
+  created_at: number;
+}
+
+export interface CaptchaChallengesTable {
+  challenge_id: string;
+  secret_x: number;
+  expires_at: number;
+}
+
+export interface CaptchaValidatesTable {
+  validate_hash: string;
+  expires_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  goods: GoodsTable;
+  banners: BannersTable;
+  goods_purchases: GoodsPurchasesTable;
+  addresses: AddressesTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  safe_box_items: SafeBoxItemsTable;
+  order_gifts: OrderGiftsTable;
+  captcha_challenges: CaptchaChallengesTable;
+  captcha_validates: CaptchaValidatesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+/** The server's database, SQLite or PostgreSQL; a transaction is one too. */
+export type Db = Kysely<Schema>;

@@ -1,0 +1,42 @@
+import { type Compilable, CompiledQuery } from 'kysely';
+import { isPostgres } from './isPostgres';
+import { nameStatement } from './namedStatements';
+import type { Db } from './Schema';
+
+// Stands for the i-th argument while the query is compiled, so its place among the parameters is known.
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+type Parameter = { slot: number } | { value: unknown };
+
+/**
+ * A query of the hot paths, built and compiled once per kind of database instead of on every call (and on
+ * PostgreSQL prepared once per connection); a call only puts its arguments in place. `build` must give the same SQL whatever the arguments are (no
+ * branching on them, no lists of varying length).
+ */
+export function preparedQuery<Args extends unknown[], Row>(
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+) {
+  const plans = new Map<boolean, { sql: string; parameters: Parameter[] }>();
+  return async (db: Db, ...args: Args): Promise<Row[]> => {
+    const postgres = isPostgres(db);
+    let plan = plans.get(postgres);
+    if (plan === undefined) {
+      const slots = args.map((_, index) => new Slot(index)) as unknown as Args;
+      const compiled = build(db, ...slots).compile();
+      plan = {
+        sql: compiled.sql,
+        parameters: compiled.parameters.map((value) =>
+          value instanceof Slot ? { slot: value.index } : { value },
+        ),
+      };
+      plans.set(postgres, plan);
+      if (postgres) nameStatement(plan.sql);
+    }
+    const parameters = plan.parameters.map((parameter) =>
+      'slot' in parameter ? args[parameter.slot] : parameter.value,
+    );
+    return (await db.executeQuery<Row>(CompiledQuery.raw(plan.sql, parameters))).rows;
+  };
+}

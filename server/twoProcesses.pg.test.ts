@@ -1,0 +1,199 @@
+// Two server processes on one PostgreSQL database, as a deployment behind a load balancer runs them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from './auth/sessions';
+import { openDatabase } from './db/openDatabase';
+import type { Db } from './db/Schema';
+import { insertGoods, type SeedGoods } from './store/seedCatalogue';
+import { addUser } from './test/addUser';
+import type { Envelope } from './test/postOperation';
+import { type ServerProcess, startServerProcess } from './test/startServerProcess';
+import { testSettings } from './test/testSettings';
+
+const smsCode = '135790';
+const servers: ServerProcess[] = [];
+let db: Db;
+
+beforeAll(async () => {
+  const settings = await testSettings();
+  const env = {
+    DATABASE_URL: settings.databaseUrl ?? '',
+    SMS_FIXED_CODE: smsCode,
+    CAPTCHA_TEST_MODE: '1',
+    LOG_LEVEL: 'warn',
+  };
+  // Both start at once, as after a deployment: they share the migration and the seed.
+  servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
+  db = await openDatabase(settings);
+}, 60_000);
+
+afterAll(async () => {
+  await db?.destroy();
+  await Promise.all(servers.map((server) => server.stop()));
+});
+
+async function post<D = unknown>(
+  server: number,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<Envelope<D>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = token;
+  const response = await fetch(`${servers[server].base}${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope<D>;
+}
+
+let mobiles = 0;
+async function buyers(count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    mobiles += 1;
+    const userId = await addUser(db, `136${String(mobiles).padStart(8, '0')}`, Date.now());
+    tokens.push(await createSession(db, userId, Date.now()));
+  }
+  return tokens;
+}
+
+async function goodsWith(overrides: Partial<SeedGoods>): Promise<number> {
+  const [id] = await insertGoods(
+    db,
+    [
+      {
+        category: 1,
+        subject: '限量公仔',
+        priceCents: 5990,
+        originalPriceCents: 6990,
+        freightCents: 0,
+        stock: 5,
+        singleUserLimit: 0,
+        dayLimit: 0,
+        isCanSale: 1,
+        onShelf: 1,
+        bestowCount: 1,
+        description: '',
+        sort: 0,
+        ...overrides,
+      },
+    ],
+    Date.now(),
+  );
+  return id;
+}
+
+const order = (server: number, token: string, goodsId: number) =>
+  post<{ orderId: string }>(
+    server,
+    '/front/store/auth/order/create',
+    { goodsId, count: 1, delivery: 2, aid: 0 },
+    token,
+  );
+
+describe('two server processes on one PostgreSQL', () => {
+  it('started together, seeded the catalogue once', async () => {
+    const goods = await db.selectFrom('goods').select('id').execute();
+    expect(goods.length).toBe(48);
+  });
+
+  it('sell exactly the stock of 5 to 100 buyers spread over both', async () => {
+    const goodsId = await goodsWith({ stock: 5 });
+    const tokens = await buyers(100);
+    const replies = await Promise.all(tokens.map((token, i) => order(i % 2, token, goodsId)));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code === 4303)).toHaveLength(95);
+    const orders = await db.selectFrom('orders').select('id').where('goods_id', '=', goodsId).execute();
+    expect(orders).toHaveLength(5);
+    const { stock } = await db
+      .selectFrom('goods')
+      .select('stock')
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    expect(stock).toBe(0);
+  });
+
+  it('hold a per-user limit of 2 across both', async () => {
+    const goodsId = await goodsWith({ stock: 100, singleUserLimit: 2 });
+    const [token] = await buyers(1);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => order(i % 2, token, goodsId)));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(2);
+    expect(replies.filter((reply) => reply.code === 4304)).toHaveLength(18);
+  });
+
+  it('accept a captcha validate issued by one process once on the other, and a session made on one on both', async () => {
+    const { data: challenge } = await post<{ challengeId: string }>(0, '/captcha/challenge', {
+      captchaId: '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6',
+    });
+    const { data: verified } = await post<{ validate: string }>(0, '/captcha/verify', {
+      challengeId: challenge.challengeId,
+      x: 100,
+    });
+    const send = (server: number) =>
+      post(server, '/front/user/sendLoginMsg', {
+        mobile: '13500000001',
+        areaCode: '86',
+        validate: verified.validate,
+      });
+    expect((await send(1)).code).toBe(200);
+    expect(await send(0)).toEqual({ code: 4003, msg: '请先完成安全验证', data: null });
+
+    const login = await post<{ token: string }>(1, '/front/user/login', {
+      mobile: '13500000001',
+      areaCode: '86',
+      verifyCode: smsCode,
+    });
+    expect(login.code).toBe(200);
+    for (const server of [0, 1]) {
+      const profile = await post<{ mobile: string }>(
+        server,
+        '/front/user/auth/selectProfile',
+        {},
+        login.data.token,
+      );
+      expect(profile.data.mobile).toBe('13500000001');
+    }
+  });
+
+  it('pay an order once when its payment is confirmed through each', async () => {
+    const goodsId = await goodsWith({ stock: 10, bestowCount: 2 });
+    const [token] = await buyers(1);
+    const { data: created } = await order(0, token, goodsId);
+    const { data: pay } = await post<{ payUrl: string }>(
+      1,
+      '/front/store/auth/order/pay',
+      { payChannel: 'alipay', orderId: created.orderId },
+      token,
+    );
+    const path = new URL(pay.payUrl).pathname;
+    const pages = await Promise.all(
+      servers.map((server) =>
+        fetch(`${server.base}${path}/confirm`, { method: 'POST' }).then((page) => page.text()),
+      ),
+    );
+    for (const page of pages) expect(page).toContain('支付成功');
+    const paid = await db
+      .selectFrom('orders')
+      .select(['id', 'state'])
+      .where('order_no', '=', created.orderId)
+      .executeTakeFirstOrThrow();
+    expect(paid.state).toBe(5);
+    expect(
+      await db.selectFrom('safe_box_items').select('id').where('order_id', '=', paid.id).execute(),
+    ).toHaveLength(1);
+    expect(
+      await db.selectFrom('order_gifts').select('id').where('order_id', '=', paid.id).execute(),
+    ).toHaveLength(1);
+    expect(
+      (
+        await post<{ hasPay: number }>(
+          0,
+          '/front/store/auth/order/hasPay',
+          { orderId: created.orderId },
+          token,
+        )
+      ).data,
+    ).toEqual({ hasPay: 1 });
+  });
+});
