@@ -80,7 +80,7 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['capacitor://localhost', 'http://localhost', 'http://127.0.0.1:5173'])(
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
     'answers a preflight from %s',
     async (origin) => {
       const response = await preflight(origin);
@@ -90,8 +90,12 @@ describe('CORS', () => {
     },
   );
 
-  it('gives another origin no allow header', async () => {
-    const response = await preflight('https://elsewhere.example');
-    expect(response.headers['access-control-allow-origin']).toBeUndefined();
-  });
+  // The Vite dev server's origins are added by the dev script only.
+  it.each(['https://elsewhere.example', 'http://127.0.0.1:5173', 'http://localhost:5173'])(
+    'gives %s no allow header',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });

@@ -22,13 +22,7 @@ describe('readSettings', () => {
       appUpdateDesc: '',
       appStoreUrl: 'http://127.0.0.1:30008/apk/app.apk',
     });
-    expect(settings.appOrigins).toEqual([
-      'http://localhost',
-      'https://localhost',
-      'capacitor://localhost',
-      'http://127.0.0.1:5173',
-      'http://localhost:5173',
-    ]);
+    expect(settings.appOrigins).toEqual(['http://localhost', 'https://localhost', 'capacitor://localhost']);
     expect(settings.now()).toBeGreaterThan(0);
   });
 

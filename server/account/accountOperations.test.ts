@@ -302,7 +302,7 @@ describe('/user/auth/updateProfile', () => {
     expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe(stored);
   });
 
-  it.each(['', '   ', '一二三四五六七八九十一', ' abcdefghijk '])('refuses "%s"', async (typed) => {
+  it.each(['', '   ', '一二三四五六七八九十一', ' abcdefghijk ', '\u200b\u200b', 'a\u202eb'])('refuses "%s"', async (typed) => {
     const { token } = await signUp('13800000001');
     expect(await post('/user/auth/updateProfile', { nickname: typed }, token)).toEqual({
       code: 4107,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
 import type { Settings } from '../settings';
+import { clientAborted } from './clientAborted';
 import { type Envelope, failure, success, transportFailures } from './envelope';
 import type { Operation, OperationContext, Services } from './operation';
 import { Refusal } from './Refusal';
@@ -129,7 +130,10 @@ function envelopeFor(error: FastifyError, request: FastifyRequest): Envelope {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return failure(transportFailures.unsupportedType.code, transportFailures.unsupportedType.msg);
   }
-  // Fastify's own refusals of the request itself (bad content length, aborted body...).
+  // Fastify's own refusals of the request itself (bad content length...), and a client gone mid-body.
+  if (clientAborted(error, request)) {
+    return failure(transportFailures.badFormat.code, transportFailures.badFormat.msg);
+  }
   if (error.code?.startsWith('FST_') && error.statusCode !== undefined && error.statusCode < 500) {
     return failure(transportFailures.badFormat.code, transportFailures.badFormat.msg);
   }
