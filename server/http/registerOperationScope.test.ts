@@ -132,6 +132,18 @@ describe('the envelope', () => {
       { code: 200, msg: '', data: { received: { mobile: '138', extra: true } } },
     ],
     ['undefined result', post('/front/goods/none'), { code: 200, msg: '', data: null }],
+    ['a malformed percent escape', post('/front/goods/%zz', '{}'), { code: 404, msg: '接口不存在' }],
+    ['a cut-off percent escape', { method: 'GET', url: '/front/goods%' }, { code: 404, msg: '接口不存在' }],
+    [
+      'OPTIONS without preflight headers',
+      { method: 'OPTIONS', url: '/front/goods/list' },
+      { code: 404, msg: '接口不存在' },
+    ],
+    [
+      'OPTIONS with an origin but no requested method',
+      { method: 'OPTIONS', url: '/front/goods/list', headers: { origin: 'http://localhost' } },
+      { code: 404, msg: '接口不存在' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, request, expected) => {
@@ -140,6 +152,7 @@ describe('the envelope', () => {
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toMatchObject(expected);
     expect(Object.keys(response.json()).sort()).toEqual(['code', 'data', 'msg']);
+    expect(response.body).not.toContain('%');
   });
 
   it('logs a thrown error without the request secrets', async () => {
