@@ -2,7 +2,7 @@
 // (ic_version_update_card.png, ic_version_update_top.png) into public/assets/png/.
 // Run with `node scripts/drawGuideImages.mjs`; PNG via zlib, JPEG by a small baseline encoder below.
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './encodePng.mjs';
+import { encodePng } from '../server/images/encodePng.mjs';
 
 const out = new URL('../public/assets/png/', import.meta.url);
 
