@@ -21,6 +21,8 @@ describe('readSettings', () => {
       appUpdateTitle: '发现新版本',
       appUpdateDesc: '',
       appStoreUrl: 'http://127.0.0.1:30008/apk/app.apk',
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 60_000,
     });
     expect(settings.appOrigins).toEqual(['http://localhost', 'https://localhost', 'capacitor://localhost']);
     expect(settings.now()).toBeGreaterThan(0);
@@ -89,5 +91,20 @@ describe('readSettings', () => {
     expect(() => readSettings({ APP_LATEST_VERSION: version })).toThrow(
       'APP_LATEST_VERSION must be dotted numbers',
     );
+  });
+
+  it('reads the time-outs in seconds', () => {
+    const settings = readSettings({ REQUEST_TIMEOUT_SECONDS: '2.5', CONNECTION_TIMEOUT_SECONDS: '90' });
+    expect(settings).toMatchObject({ requestTimeoutMs: 2500, connectionTimeoutMs: 90_000 });
+  });
+
+  it.each([
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '-5'],
+    ['REQUEST_TIMEOUT_SECONDS', '3601'],
+    ['CONNECTION_TIMEOUT_SECONDS', 'soon'],
+    ['CONNECTION_TIMEOUT_SECONDS', '1e3'],
+  ])('refuses %s "%s"', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });
