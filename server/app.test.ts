@@ -124,7 +124,7 @@ describe('security headers', () => {
   const cases: [string, InjectOptions, number, string][] = [
     ['the app page', { method: 'GET', url: '/' }, 200, appPolicy],
     ['the app page by name', { method: 'GET', url: '/index.html' }, 200, appPolicy],
-    ['an app script', { method: 'GET', url: '/app/main.js' }, 200, closedPolicy],
+    ['an app script', { method: 'GET', url: '/app/main.js' }, 200, appPolicy],
     ['a static page', { method: 'GET', url: '/static/userProtocol.html' }, 200, staticPolicy],
     ['the static style sheet', { method: 'GET', url: '/static/page.css' }, 200, staticPolicy],
     ['a missing static page', { method: 'GET', url: '/static/none.html' }, 404, staticPolicy],
@@ -163,6 +163,15 @@ describe('security headers', () => {
       closedPolicy,
     ],
   ];
+
+  // A reload revalidates the page; the browser keeps the policy of the 304 for it.
+  it('gives the app page its policy when it has not changed', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(appPolicy);
+  });
 
   it.each(cases)('%s', async (_name, request, status, policy) => {
     const response = await app.inject(request);

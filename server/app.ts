@@ -13,7 +13,12 @@ import { clientAborted } from './http/clientAborted';
 import { answerStrayOptions, badUrlHandler } from './http/envelopeOutsideRoutes';
 import type { Operation, Services } from './http/operation';
 import { registerOperationScope } from './http/registerOperationScope';
-import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import {
+  contentPolicies,
+  registerSecurityHeaders,
+  setSecurityHeaders,
+  useContentPolicy,
+} from './http/securityHeaders';
 import { appOperations } from './operations';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
@@ -59,7 +64,6 @@ const staticPagesDir = fileURLToPath(new URL('./static', import.meta.url));
 
 /** Opens the database and assembles the whole server; nothing listens until the caller says so. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
-  const secure = securityHeaders(settings);
   const answerBadUrl = badUrlHandler(envelopePrefixes);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings),
@@ -75,7 +79,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     // Such replies skip the hooks, so they get their headers here.
     frameworkErrors: (error, request, reply) => {
-      secure(request, reply);
+      setSecurityHeaders(reply);
       answerBadUrl(error, request, reply);
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -93,7 +97,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (clientAborted(error as FastifyError, request)) return reply.code(400).send();
     return answerError.call(this, error, request, reply);
   });
-  registerSecurityHeaders(app, secure);
+  registerSecurityHeaders(app);
   answerStrayOptions(app, envelopePrefixes);
   await app.register(fastifyCors, {
     origin: settings.appOrigins,
@@ -118,14 +122,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerCashier(app, db, settings);
   registerOrderSweep(app, settings.now);
   registerToyPictures(app);
-  await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
+  const policies = contentPolicies(settings);
+  await app.register(async (pages) => {
+    useContentPolicy(pages, policies.staticPages);
+    await pages.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', decorateReply: false });
+  });
   const assetsDir = resolve(settings.assetsDir);
   if (existsSync(assetsDir)) {
     await app.register(fastifyStatic, { root: assetsDir, prefix: '/assets/', decorateReply: false });
   }
   const clientDir = resolve(settings.clientDir);
   if (existsSync(clientDir)) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+    await app.register(async (client) => {
+      useContentPolicy(client, policies.app);
+      await client.register(fastifyStatic, { root: clientDir, prefix: '/', decorateReply: false });
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('客户端尚未构建，请运行 npm run build'),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 
 export interface ContentPolicies {
@@ -6,9 +6,10 @@ export interface ContentPolicies {
   app: string;
   /** The pages under "/static/": their own style sheet, framed by the app only. */
   staticPages: string;
-  /** Everything else (the API, pictures, assets): loads nothing, framed by nobody. */
-  other: string;
 }
+
+/** Everything else (the API, pictures, assets): loads nothing, framed by nobody. */
+export const closedPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 /** The app may also reach and frame the public address, which differs from its own when it runs elsewhere. */
 export function contentPolicies(settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): ContentPolicies {
@@ -32,33 +33,31 @@ export function contentPolicies(settings: Pick<Settings, 'publicUrl' | 'appOrigi
     "form-action 'none'",
     `frame-ancestors 'self' ${settings.appOrigins.join(' ')}`.trimEnd(),
   ].join('; ');
-  return { app, staticPages, other: "default-src 'none'; frame-ancestors 'none'" };
+  return { app, staticPages };
 }
 
-export type SecureReply = (request: FastifyRequest, reply: FastifyReply) => void;
-
-/** Sets the content policy that fits a reply, unless its route set its own, and the headers every reply carries. */
-export function securityHeaders(settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): SecureReply {
-  const policies = contentPolicies(settings);
-  return (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', policyOf(request, reply, policies));
-    }
-  };
+/** The headers every reply carries; one whose route set no content policy gets the closed one. */
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', closedPolicy);
 }
 
 /** Every reply that goes through Fastify's send gets the headers. */
-export function registerSecurityHeaders(app: FastifyInstance, secure: SecureReply): void {
-  app.addHook('onSend', (request, reply, payload, done) => {
-    secure(request, reply);
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    setSecurityHeaders(reply);
     done(null, payload);
   });
 }
 
-function policyOf(request: FastifyRequest, reply: FastifyReply, policies: ContentPolicies): string {
-  if (request.url.startsWith('/static/')) return policies.staticPages;
-  const type = String(reply.getHeader('content-type') ?? '');
-  return type.startsWith('text/html') ? policies.app : policies.other;
+/**
+ * Gives every reply of the scope this content policy, whatever its type: a 304 carries no type, and the
+ * browser takes the policy of the 304 for the page it keeps.
+ */
+export function useContentPolicy(scope: FastifyInstance, policy: string): void {
+  scope.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('content-security-policy', policy);
+    done(null, payload);
+  });
 }
