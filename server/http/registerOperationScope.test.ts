@@ -153,6 +153,8 @@ describe('the envelope', () => {
     expect(response.json()).toMatchObject(expected);
     expect(Object.keys(response.json()).sort()).toEqual(['code', 'data', 'msg']);
     expect(response.body).not.toContain('%');
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('logs a thrown error without the request secrets', async () => {

@@ -36,18 +36,19 @@ export function contentPolicies(settings: Pick<Settings, 'publicUrl' | 'appOrigi
   return { app, staticPages };
 }
 
-/** The headers every reply carries; one whose route set no content policy gets the closed one. */
+/** The headers every reply carries, with the closed content policy until its route sets another. */
 export function setSecurityHeaders(reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
-  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', closedPolicy);
+  reply.header('content-security-policy', closedPolicy);
 }
 
-/** Every reply that goes through Fastify's send gets the headers. */
+// Set as the request arrives rather than as the reply leaves: an onSend hook would cost every reply a
+// pass through the hook runner, and the headers set here stay whatever the route then sends.
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     setSecurityHeaders(reply);
-    done(null, payload);
+    done();
   });
 }
 
@@ -56,8 +57,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
  * browser takes the policy of the 304 for the page it keeps.
  */
 export function useContentPolicy(scope: FastifyInstance, policy: string): void {
-  scope.addHook('onSend', (_request, reply, payload, done) => {
+  scope.addHook('onRequest', (_request, reply, done) => {
     reply.header('content-security-policy', policy);
-    done(null, payload);
+    done();
   });
 }
