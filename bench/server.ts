@@ -15,6 +15,9 @@ export interface ServerBenchResult {
   bareP99: number;
   /** envelopedRps / bareRps. */
   ratio: number;
+  /** Captcha challenges drawn and sent as raster images, per second, beside the same bare route. */
+  captchaRps: number;
+  captchaP99: number;
 }
 
 const targetRatio = 0.8;
@@ -48,7 +51,12 @@ export async function runServerBench(): Promise<ServerBenchResult> {
 
     const bareRun = await measure(bareUrl, headers);
     const envelopedRun = await measure(envelopedUrl, headers);
+    const captchaUrl = new URL('/captcha/challenge', envelopedUrl).href;
+    const captchaBody = JSON.stringify({ captchaId: settings.captchaId });
+    const captchaRun = await measure(captchaUrl, { 'content-type': 'application/json' }, captchaBody);
     return {
+      captchaRps: captchaRun.rps,
+      captchaP99: captchaRun.p99,
       envelopedRps: envelopedRun.rps,
       envelopedP99: envelopedRun.p99,
       bareRps: bareRun.rps,
@@ -73,9 +81,13 @@ async function expectSuccess(url: string, headers: Record<string, string>): Prom
   if (reply.code !== 200) throw new Error(`benchmark operation answered ${JSON.stringify(reply)}`);
 }
 
-async function measure(url: string, headers: Record<string, string>): Promise<{ rps: number; p99: number }> {
+async function measure(
+  url: string,
+  headers: Record<string, string>,
+  requestBody = body,
+): Promise<{ rps: number; p99: number }> {
   // The load generator runs in worker threads so it does not share the servers' event loop.
-  const options = { url, method: 'POST' as const, headers, body, connections: 10, workers: 2 };
+  const options = { url, method: 'POST' as const, headers, body: requestBody, connections: 10, workers: 2 };
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: 5 });
   if (result.errors > 0 || result.non2xx > 0) {
@@ -89,6 +101,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   console.table({
     enveloped: { 'requests/s': Math.round(result.envelopedRps), 'p99 ms': result.envelopedP99 },
     bare: { 'requests/s': Math.round(result.bareRps), 'p99 ms': result.bareP99 },
+    'captcha challenge': { 'requests/s': Math.round(result.captchaRps), 'p99 ms': result.captchaP99 },
   });
   const verdict = result.ratio >= targetRatio ? 'met' : 'NOT met';
   console.log(

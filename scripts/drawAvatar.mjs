@@ -1,7 +1,7 @@
 // Draws the default avatar (public/assets/png/ic_avatar.png): a muted gold bust on a dark disc.
 // Run with `node scripts/drawAvatar.mjs`; it writes the PNG bytes itself with zlib only.
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './encodePng.mjs';
+import { encodePng } from '../server/images/encodePng.mjs';
 
 const size = 120;
 const samples = 4;

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { testSettings } from './test/testSettings';
@@ -80,7 +80,7 @@ describe('CORS', () => {
       },
     });
 
-  it.each(['capacitor://localhost', 'http://localhost', 'http://127.0.0.1:5173'])(
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
     'answers a preflight from %s',
     async (origin) => {
       const response = await preflight(origin);
@@ -90,8 +90,94 @@ describe('CORS', () => {
     },
   );
 
-  it('gives another origin no allow header', async () => {
-    const response = await preflight('https://elsewhere.example');
-    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+  // The Vite dev server's origins are added by the dev script only.
+  it.each(['https://elsewhere.example', 'http://127.0.0.1:5173', 'http://localhost:5173'])(
+    'gives %s no allow header',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
+
+const appPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' http://127.0.0.1:30008 data: blob:",
+  "connect-src 'self' http://127.0.0.1:30008",
+  "frame-src 'self' http://127.0.0.1:30008",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+const staticPolicy =
+  "default-src 'none'; style-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self' http://localhost https://localhost capacitor://localhost";
+const closedPolicy = "default-src 'none'; frame-ancestors 'none'";
+const cashierPolicy =
+  "default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+
+const json = { 'content-type': 'application/json' };
+
+describe('security headers', () => {
+  const cases: [string, InjectOptions, number, string][] = [
+    ['the app page', { method: 'GET', url: '/' }, 200, appPolicy],
+    ['the app page by name', { method: 'GET', url: '/index.html' }, 200, appPolicy],
+    ['an app script', { method: 'GET', url: '/app/main.js' }, 200, appPolicy],
+    ['a static page', { method: 'GET', url: '/static/userProtocol.html' }, 200, staticPolicy],
+    ['the static style sheet', { method: 'GET', url: '/static/page.css' }, 200, staticPolicy],
+    ['a missing static page', { method: 'GET', url: '/static/none.html' }, 404, staticPolicy],
+    ['an asset', { method: 'GET', url: '/assets/svg/logo.svg' }, 200, closedPolicy],
+    ['a goods picture', { method: 'GET', url: '/media/goods/1.svg' }, 200, closedPolicy],
+    [
+      'an operation',
+      { method: 'POST', url: '/front/store/banner/list', headers: json, payload: '{}' },
+      200,
+      closedPolicy,
+    ],
+    [
+      'a refused operation',
+      { method: 'POST', url: '/front/user/auth/selectProfile', headers: json },
+      200,
+      closedPolicy,
+    ],
+    ['an unknown operation', { method: 'GET', url: '/front/nothing' }, 200, closedPolicy],
+    ['a malformed address', { method: 'GET', url: '/front/%zz' }, 200, closedPolicy],
+    ['a stray OPTIONS', { method: 'OPTIONS', url: '/front/store/banner/list' }, 200, closedPolicy],
+    [
+      'a captcha challenge',
+      { method: 'POST', url: '/captcha/challenge', headers: json, payload: '{}' },
+      200,
+      closedPolicy,
+    ],
+    ['the cashier', { method: 'GET', url: '/cashier/unknown-token' }, 404, cashierPolicy],
+    [
+      'a CORS preflight',
+      {
+        method: 'OPTIONS',
+        url: '/front/store/banner/list',
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+      },
+      204,
+      closedPolicy,
+    ],
+  ];
+
+  // A reload revalidates the page; the browser keeps the policy of the 304 for it.
+  it('gives the app page its policy when it has not changed', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(appPolicy);
+  });
+
+  it.each(cases)('%s', async (_name, request, status, policy) => {
+    const response = await app.inject(request);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-security-policy']).toBe(policy);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 });

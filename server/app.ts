@@ -3,14 +3,22 @@ import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { CaptchaService } from './captcha/CaptchaService';
 import { captchaOperations } from './captcha/captchaOperations';
 import { openDatabase } from './db/openDatabase';
 import type { Db } from './db/Schema';
 import { seedDemoData } from './db/seed';
+import { clientAborted } from './http/clientAborted';
+import { answerStrayOptions, badUrlHandler } from './http/envelopeOutsideRoutes';
 import type { Operation, Services } from './http/operation';
 import { registerOperationScope } from './http/registerOperationScope';
+import {
+  contentPolicies,
+  registerSecurityHeaders,
+  setSecurityHeaders,
+  useContentPolicy,
+} from './http/securityHeaders';
 import { appOperations } from './operations';
 import { registerSweep } from './registerSweep';
 import type { Settings } from './settings';
@@ -33,18 +41,47 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+// A payment link's token is its capability; the database keeps only its hash.
+const cashierToken = /(\/cashier(?:\/|%2f)+)[^/?#\s"\\]+/gi;
+
+/** The log line with every cashier token replaced. */
+export function redactCashierTokens(line: string): string {
+  return line.replace(cashierToken, '$1[redacted]');
+}
+
 /** Pino options of the server: tokens are redacted and request bodies are never logged. */
 export function loggerOptions(settings: Pick<Settings, 'logLevel'>) {
-  return { level: settings.logLevel, redact: ['req.headers.authorization'] };
+  return {
+    level: settings.logLevel,
+    redact: ['req.headers.authorization'],
+    hooks: { streamWrite: redactCashierTokens },
+  };
 }
+
+const envelopePrefixes = ['/front', '/captcha'];
 
 const staticPagesDir = fileURLToPath(new URL('./static', import.meta.url));
 
 /** Opens the database and assembles the whole server; nothing listens until the caller says so. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const answerBadUrl = badUrlHandler(envelopePrefixes);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings),
     bodyLimit: 65536,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // Node enforces the request time-out only when the server is created with it, and checks it only
+    // this often (30 s by default).
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    // Such replies skip the hooks, so they get their headers here.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(reply);
+      answerBadUrl(error, request, reply);
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = await openDatabase(settings);
@@ -60,6 +97,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.decorate('db', db);
   app.decorate('services', services);
 
+  const answerError = app.errorHandler;
+  app.setErrorHandler(function rootErrorHandler(error, request, reply) {
+    if (clientAborted(error as FastifyError, request)) return reply.code(400).send();
+    return answerError.call(this, error, request, reply);
+  });
+  registerSecurityHeaders(app);
+  answerStrayOptions(app, envelopePrefixes);
   await app.register(fastifyCors, {
     origin: settings.appOrigins,
     methods: ['POST', 'GET', 'OPTIONS'],
@@ -83,9 +127,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerCashier(app, db, settings);
   registerSweep(app, settings);
   registerToyPictures(app);
+  const policies = contentPolicies(settings);
   // Pages and assets change without a new file name: browsers keep them an hour, then revalidate by ETag.
   const briefly = { maxAge: '1h', decorateReply: false } as const;
-  await app.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', ...briefly });
+  await app.register(async (pages) => {
+    useContentPolicy(pages, policies.staticPages);
+    await pages.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', ...briefly });
+  });
   const clientDir = resolve(settings.clientDir);
   // The build's copy of the assets comes first: it carries the compressed siblings.
   const assetRoots = [join(clientDir, 'assets'), resolve(settings.assetsDir)].filter((dir) =>
@@ -101,20 +149,23 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   if (existsSync(clientDir)) {
     const hashedDir = join(clientDir, 'app', sep);
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      preCompressed: true,
-      cacheControl: false,
-      decorateReply: false,
-      // Hashed bundle files never change under their name; the page that names them must be asked for anew.
-      setHeaders: (reply, path) => {
-        const file = path.replace(/\.(br|gz)$/, '');
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
-        else if (file.startsWith(hashedDir))
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        else reply.header('cache-control', 'public, max-age=3600');
-      },
+    await app.register(async (client) => {
+      useContentPolicy(client, policies.app);
+      await client.register(fastifyStatic, {
+        root: clientDir,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        decorateReply: false,
+        // Hashed bundle files never change under their name; the page that names them must be asked for anew.
+        setHeaders: (reply, path) => {
+          const file = path.replace(/\.(br|gz)$/, '');
+          if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+          else if (file.startsWith(hashedDir))
+            reply.header('cache-control', 'public, max-age=31536000, immutable');
+          else reply.header('cache-control', 'public, max-age=3600');
+        },
+      });
     });
   } else {
     app.get('/', async (_request, reply) =>

@@ -23,14 +23,10 @@ describe('readSettings', () => {
       appUpdateTitle: '发现新版本',
       appUpdateDesc: '',
       appStoreUrl: 'http://127.0.0.1:30008/apk/app.apk',
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 60_000,
     });
-    expect(settings.appOrigins).toEqual([
-      'http://localhost',
-      'https://localhost',
-      'capacitor://localhost',
-      'http://127.0.0.1:5173',
-      'http://localhost:5173',
-    ]);
+    expect(settings.appOrigins).toEqual(['http://localhost', 'https://localhost', 'capacitor://localhost']);
     expect(settings.now()).toBeGreaterThan(0);
   });
 
@@ -120,5 +116,20 @@ describe('readSettings', () => {
     expect(() => readSettings({ DB_POOL_SIZE: size })).toThrow(
       `DB_POOL_SIZE must be a whole number from 1 to 1000, got "${size}"`,
     );
+  });
+
+  it('reads the time-outs in seconds', () => {
+    const settings = readSettings({ REQUEST_TIMEOUT_SECONDS: '2.5', CONNECTION_TIMEOUT_SECONDS: '90' });
+    expect(settings).toMatchObject({ requestTimeoutMs: 2500, connectionTimeoutMs: 90_000 });
+  });
+
+  it.each([
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '-5'],
+    ['REQUEST_TIMEOUT_SECONDS', '3601'],
+    ['CONNECTION_TIMEOUT_SECONDS', 'soon'],
+    ['CONNECTION_TIMEOUT_SECONDS', '1e3'],
+  ])('refuses %s "%s"', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });

@@ -15,7 +15,7 @@ export interface Settings {
   /** Accept any slider position; for tests only. */
   captchaTestMode: boolean;
   captchaId: string;
-  /** Origins allowed by CORS: the Android shell and the Vite dev server. */
+  /** Origins allowed by CORS: the Android shell's by default; the dev script adds the Vite dev server's. */
   appOrigins: string[];
   clientDir: string;
   assetsDir: string;
@@ -32,12 +32,15 @@ export interface Settings {
   orderPayMinutes: number;
   /** The pay channels offered to the client, in this order. */
   payWays: string[];
+  /** A request whose headers and body have not all arrived this long after it began is cut off. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  connectionTimeoutMs: number;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
 
-const defaultOrigins =
-  'http://localhost,https://localhost,capacitor://localhost,http://127.0.0.1:5173,http://localhost:5173';
+const defaultOrigins = 'http://localhost,https://localhost,capacitor://localhost';
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const host = given(env.HOST) ?? '127.0.0.1';
@@ -68,6 +71,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appStoreUrl: given(env.APP_STORE_URL) ?? `${publicUrl}/apk/app.apk`,
     orderPayMinutes: parseMinutes(given(env.ORDER_PAY_MINUTES)),
     payWays: parsePayWays(given(env.PAY_WAYS)),
+    requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT_SECONDS', given(env.REQUEST_TIMEOUT_SECONDS), 30),
+    connectionTimeoutMs: parseSeconds(
+      'CONNECTION_TIMEOUT_SECONDS',
+      given(env.CONNECTION_TIMEOUT_SECONDS),
+      60,
+    ),
     now: Date.now,
   };
 }
@@ -125,6 +134,15 @@ function parseMinutes(value: string | undefined): number {
     throw new Error(`ORDER_PAY_MINUTES must be a whole number of minutes from 1 to 1440, got "${value}"`);
   }
   return minutes;
+}
+
+function parseSeconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback * 1000;
+  const seconds = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(seconds >= 0.1 && seconds <= 3600)) {
+    throw new Error(`${name} must be a number of seconds from 0.1 to 3600, got "${value}"`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 function parsePayWays(value: string | undefined): string[] {

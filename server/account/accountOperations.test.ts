@@ -325,15 +325,18 @@ describe('/user/auth/updateProfile', () => {
     expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe(stored);
   });
 
-  it.each(['', '   ', '一二三四五六七八九十一', ' abcdefghijk '])('refuses "%s"', async (typed) => {
-    const { token } = await signUp('13800000001');
-    expect(await post('/user/auth/updateProfile', { nickname: typed }, token)).toEqual({
-      code: 4107,
-      msg: '昵称长度为1-10个字符',
-      data: null,
-    });
-    expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe('岚屿用户0001');
-  });
+  it.each(['', '   ', '一二三四五六七八九十一', ' abcdefghijk ', '\u200b\u200b', 'a\u202eb'])(
+    'refuses "%s"',
+    async (typed) => {
+      const { token } = await signUp('13800000001');
+      expect(await post('/user/auth/updateProfile', { nickname: typed }, token)).toEqual({
+        code: 4107,
+        msg: '昵称长度为1-10个字符',
+        data: null,
+      });
+      expect((await post('/user/auth/selectProfile', {}, token)).data?.nickname).toBe('岚屿用户0001');
+    },
+  );
 
   it('changes only the caller', async () => {
     const first = await signUp('13800000001');

@@ -4,6 +4,7 @@ import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
 import { accountRefusals, checkMobile, refuse } from './accountRefusals';
 import { consumeLoginCode, sendLoginCode } from './loginCodes';
+import { readNickname } from './readNickname';
 import {
   countInvitees,
   createUser,
@@ -91,9 +92,8 @@ export const accountOperations: readonly Operation[] = [
     },
     async handler(ctx, body) {
       const profile = await signedInProfile(ctx);
-      const nickname = body.nickname.trim();
-      const length = [...nickname].length;
-      if (length < 1 || length > 10) refuse(accountRefusals.badNickname);
+      const nickname = readNickname(body.nickname);
+      if (nickname === undefined) refuse(accountRefusals.badNickname);
       await updateNickname(ctx.db, profile.userId, nickname);
       return null;
     },

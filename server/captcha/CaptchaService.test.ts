@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { Refusal } from '../http/Refusal';
+import { decodePng } from '../test/decodePng';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 
 const captchaId = '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
@@ -51,9 +52,6 @@ async function refusalOf(action: () => Promise<void>): Promise<{ code: number; m
   return undefined;
 }
 
-const decode = (dataUrl: string) =>
-  Buffer.from(dataUrl.replace('data:image/svg+xml;base64,', ''), 'base64').toString();
-
 describe('captcha challenge', () => {
   it('refuses a wrong captcha id', async () => {
     await start();
@@ -72,8 +70,8 @@ describe('captcha challenge', () => {
     );
     expect(data).toMatchObject({ width: 300, height: 150, pieceSize: 44 });
     expect(Number.isInteger(data.pieceY)).toBe(true);
-    expect(decode(data.background as string)).toMatch(/^<svg [^>]*width="300" height="150"/);
-    expect(decode(data.piece as string)).toMatch(/^<svg [^>]*width="44" height="44"/);
+    expect(decodePng(data.background as string)).toMatchObject({ width: 300, height: 150 });
+    expect(decodePng(data.piece as string)).toMatchObject({ width: 44, height: 44 });
   });
 });
 

@@ -1,131 +1,208 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+import { encodePng } from '../images/encodePng.mjs';
 
 export const captchaWidth = 300;
 export const captchaHeight = 150;
 export const pieceSize = 44;
 
+/** The hole keeps this share of the picture's brightness under it. */
+export const holeShade = 0.5;
+const cornerRadius = 5;
+const noiseAmplitude = 8;
+
 export interface CaptchaPicture {
   /** Left edge of the hole; the answer, never sent to the client. */
   x: number;
   pieceY: number;
-  /** SVG data URLs. */
+  /** PNG data URLs: the picture with the hole drawn in, and the piece cut from the same pixels. */
   background: string;
   piece: string;
 }
 
-type Shape =
-  | { kind: 'circle'; cx: number; cy: number; r: number; fill: string; opacity: number }
-  | { kind: 'rect'; x: number; y: number; w: number; h: number; turn: number; fill: string; opacity: number }
-  | { kind: 'triangle'; points: [number, number][]; fill: string; opacity: number };
+type Rgb = [number, number, number];
 
-interface Scene {
-  from: [number, number];
-  to: [number, number];
-  stops: [string, string];
-  shapes: Shape[];
+interface Shape {
+  /** Bounding box, in picture pixels. */
+  box: [number, number, number, number];
+  /** How much of the pixel whose centre is (px, py) the shape covers, from 0 to 1. */
+  coverage(px: number, py: number): number;
+  colour: Rgb;
+  opacity: number;
 }
 
-/** Draws a random picture with a hole at a random place, and the piece that fills the hole. */
+/**
+ * Draws a random scene in pixels, with noise, and a hole at a random place; the piece is the scene's own
+ * pixels under the hole. Nothing in the images but their pixels tells where the hole is.
+ */
 export function drawCaptcha(): CaptchaPicture {
   const x = randomInt(pieceSize, captchaWidth - pieceSize + 1);
   const pieceY = randomInt(4, captchaHeight - pieceSize - 4 + 1);
-  const scene = randomScene();
-  const hole =
-    `<rect x="${x}" y="${pieceY}" width="${pieceSize}" height="${pieceSize}" rx="4" fill="#000" ` +
-    'fill-opacity="0.55" stroke="#fff" stroke-opacity="0.7" stroke-width="1.5"/>';
-  const background = svg(captchaWidth, captchaHeight, renderScene(scene, 0, 0) + hole);
-  // The piece is the same drawing moved so the hole's corner lands on its origin.
-  const border =
-    `<rect x="0.75" y="0.75" width="${pieceSize - 1.5}" height="${pieceSize - 1.5}" rx="4" fill="none" ` +
-    'stroke="#fff" stroke-opacity="0.9" stroke-width="1.5"/>';
-  const piece = svg(pieceSize, pieceSize, renderScene(scene, -x, -pieceY) + border);
-  return { x, pieceY, background: dataUrl(background), piece: dataUrl(piece) };
-}
+  const scene = drawScene();
+  const hole = holeMask();
 
-function randomScene(): Scene {
-  const hue = randomInt(360);
-  const shapes: Shape[] = [];
-  const count = randomInt(7, 11);
-  for (let i = 0; i < count; i++) {
-    const fill = `hsl(${(hue + randomInt(60, 300)) % 360},${randomInt(45, 85)}%,${randomInt(35, 70)}%)`;
-    const opacity = randomInt(45, 90) / 100;
-    const kind = randomInt(3);
-    if (kind === 0) {
-      shapes.push({
-        kind: 'circle',
-        cx: randomInt(captchaWidth),
-        cy: randomInt(captchaHeight),
-        r: randomInt(12, 48),
-        fill,
-        opacity,
-      });
-    } else if (kind === 1) {
-      shapes.push({
-        kind: 'rect',
-        x: randomInt(-20, captchaWidth),
-        y: randomInt(-20, captchaHeight),
-        w: randomInt(20, 90),
-        h: randomInt(14, 60),
-        turn: randomInt(-40, 41),
-        fill,
-        opacity,
-      });
-    } else {
-      const cx = randomInt(captchaWidth);
-      const cy = randomInt(captchaHeight);
-      const points: [number, number][] = [0, 1, 2].map(() => [
-        cx + randomInt(-50, 51),
-        cy + randomInt(-40, 41),
-      ]);
-      shapes.push({ kind: 'triangle', points, fill, opacity });
+  const background = Buffer.from(scene);
+  const piece = Buffer.alloc(pieceSize * pieceSize * 4);
+  for (let j = 0; j < pieceSize; j++) {
+    for (let i = 0; i < pieceSize; i++) {
+      const k = j * pieceSize + i;
+      const cover = hole.cover[k];
+      if (cover === 0) continue;
+      const edge = hole.edge[k];
+      const at = ((pieceY + j) * captchaWidth + x + i) * 3;
+      for (let c = 0; c < 3; c++) {
+        const value = scene[at + c];
+        const shaded = value * (1 - (1 - holeShade) * cover);
+        background[at + c] = Math.round(shaded + (255 - shaded) * 0.6 * edge);
+        piece[k * 4 + c] = Math.round(value + (255 - value) * 0.8 * edge);
+      }
+      piece[k * 4 + 3] = Math.round(255 * cover);
     }
   }
   return {
-    from: [randomInt(-60, 60), randomInt(captchaHeight)],
-    to: [captchaWidth + randomInt(-60, 60), randomInt(captchaHeight)],
-    stops: [`hsl(${hue},55%,28%)`, `hsl(${(hue + randomInt(40, 120)) % 360},60%,45%)`],
-    shapes,
+    x,
+    pieceY,
+    background: pngDataUrl(encodePng(captchaWidth, captchaHeight, background, { channels: 3, level: 4 })),
+    piece: pngDataUrl(encodePng(pieceSize, pieceSize, piece, { level: 4 })),
   };
 }
 
-// Coordinates are moved by (dx, dy) so the piece shows exactly the part of the picture under the hole.
-function renderScene(scene: Scene, dx: number, dy: number): string {
-  const gradient =
-    `<defs><linearGradient id="g" gradientUnits="userSpaceOnUse" x1="${scene.from[0] + dx}" ` +
-    `y1="${scene.from[1] + dy}" x2="${scene.to[0] + dx}" y2="${scene.to[1] + dy}">` +
-    `<stop offset="0" stop-color="${scene.stops[0]}"/><stop offset="1" stop-color="${scene.stops[1]}"/>` +
-    '</linearGradient></defs>';
-  // Oversized so it covers the piece's frame as well as the whole picture.
-  const ground = `<rect x="-${captchaWidth}" y="-${captchaHeight}" width="${3 * captchaWidth}" height="${3 * captchaHeight}" fill="url(#g)"/>`;
-  const shapes = scene.shapes.map((shape) => renderShape(shape, dx, dy)).join('');
-  return gradient + ground + shapes;
+function pngDataUrl(png: Buffer): string {
+  return `data:image/png;base64,${png.toString('base64')}`;
 }
 
-function renderShape(shape: Shape, dx: number, dy: number): string {
-  const paint = `fill="${shape.fill}" fill-opacity="${shape.opacity}"`;
-  switch (shape.kind) {
-    case 'circle':
-      return `<circle cx="${shape.cx + dx}" cy="${shape.cy + dy}" r="${shape.r}" ${paint}/>`;
-    case 'rect': {
-      const x = shape.x + dx;
-      const y = shape.y + dy;
-      const turn = `rotate(${shape.turn} ${x + shape.w / 2} ${y + shape.h / 2})`;
-      return `<rect x="${x}" y="${y}" width="${shape.w}" height="${shape.h}" transform="${turn}" ${paint}/>`;
+/** RGB bytes of a gradient under overlapping translucent shapes, with per-pixel noise. */
+function drawScene(): Uint8Array {
+  const hue = randomInt(360);
+  const from = hsl(hue, 0.55, 0.28);
+  const to = hsl((hue + randomInt(40, 120)) % 360, 0.6, 0.45);
+  const [ax, ay] = [randomInt(-60, 60), randomInt(captchaHeight)];
+  const [bx, by] = [captchaWidth + randomInt(-60, 60), randomInt(captchaHeight)];
+  const length2 = (bx - ax) ** 2 + (by - ay) ** 2;
+
+  const pixels = new Float32Array(captchaWidth * captchaHeight * 3);
+  for (let py = 0; py < captchaHeight; py++) {
+    for (let px = 0; px < captchaWidth; px++) {
+      const t = clamp01(((px + 0.5 - ax) * (bx - ax) + (py + 0.5 - ay) * (by - ay)) / length2);
+      const at = (py * captchaWidth + px) * 3;
+      for (let c = 0; c < 3; c++) pixels[at + c] = from[c] + (to[c] - from[c]) * t;
     }
-    case 'triangle': {
-      const points = shape.points.map(([px, py]) => `${px + dx},${py + dy}`).join(' ');
-      return `<polygon points="${points}" ${paint}/>`;
+  }
+  const count = randomInt(9, 14);
+  for (let i = 0; i < count; i++) paint(pixels, randomShape(hue));
+
+  // Grain in 2 x 2 cells: as rough on the edges a script might look for, and a quarter of the bytes.
+  const cells = captchaWidth / 2;
+  const noise = randomBytes(cells * (captchaHeight / 2));
+  const out = new Uint8Array(pixels.length);
+  for (let py = 0; py < captchaHeight; py++) {
+    for (let px = 0; px < captchaWidth; px++) {
+      const delta = ((noise[(py >> 1) * cells + (px >> 1)] - 127.5) / 127.5) * noiseAmplitude;
+      const at = (py * captchaWidth + px) * 3;
+      for (let c = 0; c < 3; c++)
+        out[at + c] = Math.max(0, Math.min(255, Math.round(pixels[at + c] + delta)));
+    }
+  }
+  return out;
+}
+
+function paint(pixels: Float32Array, shape: Shape): void {
+  const x0 = Math.max(0, Math.floor(shape.box[0]));
+  const y0 = Math.max(0, Math.floor(shape.box[1]));
+  const x1 = Math.min(captchaWidth, Math.ceil(shape.box[2]));
+  const y1 = Math.min(captchaHeight, Math.ceil(shape.box[3]));
+  for (let py = y0; py < y1; py++) {
+    for (let px = x0; px < x1; px++) {
+      const alpha = shape.coverage(px + 0.5, py + 0.5) * shape.opacity;
+      if (alpha === 0) continue;
+      const at = (py * captchaWidth + px) * 3;
+      for (let c = 0; c < 3; c++) pixels[at + c] += (shape.colour[c] - pixels[at + c]) * alpha;
     }
   }
 }
 
-function svg(width: number, height: number, body: string): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}">${body}</svg>`
-  );
+function randomShape(hue: number): Shape {
+  const colour = hsl((hue + randomInt(60, 300)) % 360, randomInt(45, 85) / 100, randomInt(35, 70) / 100);
+  const opacity = randomInt(45, 90) / 100;
+  const kind = randomInt(3);
+  if (kind === 0) {
+    const [cx, cy, r] = [randomInt(captchaWidth), randomInt(captchaHeight), randomInt(12, 48)];
+    return {
+      box: [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1],
+      coverage: (px, py) => clamp01(r + 0.5 - Math.sqrt((px - cx) ** 2 + (py - cy) ** 2)),
+      colour,
+      opacity,
+    };
+  }
+  if (kind === 1) {
+    const [w, h] = [randomInt(20, 90), randomInt(14, 60)];
+    const [cx, cy] = [randomInt(-20, captchaWidth) + w / 2, randomInt(-20, captchaHeight) + h / 2];
+    const turn = (randomInt(-40, 41) * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(turn), Math.sin(turn)];
+    const reach = Math.hypot(w, h) / 2 + 1;
+    return {
+      box: [cx - reach, cy - reach, cx + reach, cy + reach],
+      coverage(px, py) {
+        const lx = (px - cx) * cos + (py - cy) * sin;
+        const ly = -(px - cx) * sin + (py - cy) * cos;
+        return clamp01(0.5 - Math.max(Math.abs(lx) - w / 2, Math.abs(ly) - h / 2));
+      },
+      colour,
+      opacity,
+    };
+  }
+  const [cx, cy] = [randomInt(captchaWidth), randomInt(captchaHeight)];
+  const corners: [number, number][] = [0, 1, 2].map(() => [cx + randomInt(-50, 51), cy + randomInt(-40, 41)]);
+  return { ...triangle(corners), colour, opacity };
 }
 
-function dataUrl(svgText: string): string {
-  return `data:image/svg+xml;base64,${Buffer.from(svgText).toString('base64')}`;
+// Coverage from the distance to the nearest edge line, outward positive, for either winding.
+function triangle(corners: [number, number][]): Pick<Shape, 'box' | 'coverage'> {
+  const [[x0, y0], [x1, y1], [x2, y2]] = corners;
+  const winding = Math.sign((x1 - x0) * (y2 - y0) - (y1 - y0) * (x2 - x0)) || 1;
+  const edges = corners.map(([ax, ay], i) => {
+    const [bx, by] = corners[(i + 1) % 3];
+    const length = Math.hypot(bx - ax, by - ay) || 1;
+    return { ax, ay, nx: (winding * (by - ay)) / length, ny: (winding * -(bx - ax)) / length };
+  });
+  const xs = corners.map(([px]) => px);
+  const ys = corners.map(([, py]) => py);
+  return {
+    box: [Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1],
+    coverage(px, py) {
+      let outside = Number.NEGATIVE_INFINITY;
+      for (const e of edges) outside = Math.max(outside, -((px - e.ax) * e.nx + (py - e.ay) * e.ny));
+      return clamp01(0.5 - outside);
+    },
+  };
+}
+
+/** The piece's shape in its own square: how much of each pixel it covers, and its light rim. */
+function holeMask(): { cover: Float32Array; edge: Float32Array } {
+  const cover = new Float32Array(pieceSize * pieceSize);
+  const edge = new Float32Array(pieceSize * pieceSize);
+  const half = pieceSize / 2 - 0.5;
+  for (let j = 0; j < pieceSize; j++) {
+    for (let i = 0; i < pieceSize; i++) {
+      // Signed distance to a rounded square centred in the piece.
+      const qx = Math.abs(i + 0.5 - pieceSize / 2) - (half - cornerRadius);
+      const qy = Math.abs(j + 0.5 - pieceSize / 2) - (half - cornerRadius);
+      const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - cornerRadius;
+      cover[j * pieceSize + i] = clamp01(0.5 - d);
+      edge[j * pieceSize + i] = clamp01(1 - Math.abs(d + 1.2));
+    }
+  }
+  return { cover, edge };
+}
+
+function hsl(hue: number, saturation: number, lightness: number): Rgb {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return 255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+function clamp01(value: number): number {
+  return value <= 0 ? 0 : Math.min(value, 1);
 }

@@ -92,6 +92,16 @@ describe('the envelope', () => {
       post('/front/user/sendCode', '{"mobile":"1","count":"2"}'),
       { code: 400, msg: '参数错误：count' },
     ],
+    [
+      'a number no database column holds',
+      post('/front/user/sendCode', '{"mobile":"1","count":1e300}'),
+      { code: 400, msg: '参数错误：count' },
+    ],
+    [
+      'a NUL character in a text',
+      post('/front/user/sendCode', '{"mobile":"13800000000\\u0000"}'),
+      { code: 400, msg: '参数错误：mobile' },
+    ],
     ['unknown path', post('/front/user/nothingHere', '{}'), { code: 404, msg: '接口不存在' }],
     [
       'unknown path with a broken body',
@@ -132,6 +142,18 @@ describe('the envelope', () => {
       { code: 200, msg: '', data: { received: { mobile: '138', extra: true } } },
     ],
     ['undefined result', post('/front/goods/none'), { code: 200, msg: '', data: null }],
+    ['a malformed percent escape', post('/front/goods/%zz', '{}'), { code: 404, msg: '接口不存在' }],
+    ['a cut-off percent escape', { method: 'GET', url: '/front/goods%' }, { code: 404, msg: '接口不存在' }],
+    [
+      'OPTIONS without preflight headers',
+      { method: 'OPTIONS', url: '/front/goods/list' },
+      { code: 404, msg: '接口不存在' },
+    ],
+    [
+      'OPTIONS with an origin but no requested method',
+      { method: 'OPTIONS', url: '/front/goods/list', headers: { origin: 'http://localhost' } },
+      { code: 404, msg: '接口不存在' },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, request, expected) => {
@@ -140,6 +162,9 @@ describe('the envelope', () => {
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.json()).toMatchObject(expected);
     expect(Object.keys(response.json()).sort()).toEqual(['code', 'data', 'msg']);
+    expect(response.body).not.toContain('%');
+    expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('logs a thrown error without the request secrets', async () => {

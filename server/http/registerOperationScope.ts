@@ -2,9 +2,11 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
 import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
+import { clientAborted } from './clientAborted';
 import { type Envelope, failure, success, transportFailures } from './envelope';
 import type { Operation, OperationContext, Services } from './operation';
 import { Refusal } from './Refusal';
+import { storableBody } from './storableBody';
 
 export interface OperationScope {
   /** URL prefix of every operation in the scope, e.g. "/front". */
@@ -45,7 +47,7 @@ export async function registerOperationScope(app: FastifyInstance, scope: Operat
       for (const operation of scope.operations) {
         const options = {
           ...(pathNeedsSignIn(operation.path) ? signedIn : anyone),
-          ...(operation.body ? { schema: { body: operation.body } } : {}),
+          ...(operation.body ? { schema: { body: storableBody(operation.body) } } : {}),
         };
         // Not async: a synchronous result is sent at once instead of after an extra promise turn.
         api.post(operation.path, options, (request) => {
@@ -129,7 +131,10 @@ function envelopeFor(error: FastifyError, request: FastifyRequest): Envelope {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return failure(transportFailures.unsupportedType.code, transportFailures.unsupportedType.msg);
   }
-  // Fastify's own refusals of the request itself (bad content length, aborted body...).
+  // Fastify's own refusals of the request itself (bad content length...), and a client gone mid-body.
+  if (clientAborted(error, request)) {
+    return failure(transportFailures.badFormat.code, transportFailures.badFormat.msg);
+  }
   if (error.code?.startsWith('FST_') && error.statusCode !== undefined && error.statusCode < 500) {
     return failure(transportFailures.badFormat.code, transportFailures.badFormat.msg);
   }

@@ -4,7 +4,8 @@ import type { Settings } from '../settings';
 import { type CashierOutcome, cashierView, confirmPayment, failPayment } from './orderPayments';
 
 const securityHeaders = {
-  'content-security-policy': "default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'",
+  'content-security-policy':
+    "default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
   'cache-control': 'no-store',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',

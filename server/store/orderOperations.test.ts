@@ -276,7 +276,7 @@ describe('payment', () => {
     const page = await app.inject({ method: 'GET', url: path });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'self' 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     );
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.headers['referrer-policy']).toBe('no-referrer');

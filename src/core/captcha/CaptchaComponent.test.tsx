@@ -20,8 +20,8 @@ const challengeData = (id: string) => ({
   height: 150,
   pieceSize: 44,
   pieceY: 40,
-  background: 'data:image/svg+xml;base64,QkFDSw==',
-  piece: 'data:image/svg+xml;base64,UElFQ0U=',
+  background: 'data:image/png;base64,QkFDSw==',
+  piece: 'data:image/png;base64,UElFQ0U=',
 });
 
 const solved = (validate: string): Envelope => ({ code: 200, msg: 'ok', data: { result: true, validate } });

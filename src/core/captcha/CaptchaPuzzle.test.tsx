@@ -15,8 +15,8 @@ const challenge: CaptchaChallenge = {
   height: 150,
   pieceSize: 44,
   pieceY: 60,
-  background: 'data:image/svg+xml;base64,QkFDSw==',
-  piece: 'data:image/svg+xml;base64,UElFQ0U=',
+  background: 'data:image/png;base64,QkFDSw==',
+  piece: 'data:image/png;base64,UElFQ0U=',
 };
 
 // Rendered at 280 px: the piece is 44 * 280 / 300 wide and can travel (300 - 44) * 280 / 300.
