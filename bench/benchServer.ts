@@ -1,7 +1,9 @@
 import { createServer } from 'node:net';
-import { chromium } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { buildApp } from '../server/app';
+import { createSession } from '../server/auth/sessions';
 import { readSettings } from '../server/settings';
 
 /** A loopback port that is free now. */
@@ -42,3 +44,24 @@ export function launchBenchChromium() {
 
 /** Builds whose client talks to the page's own origin, wherever the bench server listens. */
 export const sameOriginApi = { 'import.meta.env.VITE_DEBUG_BASE_URL': JSON.stringify('') };
+
+/** A user with a session on the bench server. */
+export function addBenchUser(app: FastifyInstance, mobile: string): { userId: number; token: string } {
+  const userId = Number(
+    app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, Date.now())
+      .lastInsertRowid,
+  );
+  return { userId, token: createSession(app.db, userId, Date.now()) };
+}
+
+/** Pages of this browser page start signed in as the user, past the guide. */
+export async function signInPage(page: Page, user: { userId: number; token: string }): Promise<void> {
+  await page.addInitScript(
+    ([t, id]) => {
+      localStorage.setItem('AppPref.token', JSON.stringify(t));
+      localStorage.setItem('AppPref.user_id', JSON.stringify(id));
+      localStorage.setItem('AppPref.splash', 'false');
+    },
+    [user.token, user.userId] as const,
+  );
+}

@@ -18,7 +18,11 @@ export interface OrdersBenchResult {
 
 const pollTargetMs = 20;
 
-function addUsers(app: FastifyInstance, count: number, now: number): { userId: number; token: string }[] {
+export function addUsers(
+  app: FastifyInstance,
+  count: number,
+  now: number,
+): { userId: number; token: string }[] {
   const insert = app.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)');
   return app.db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
@@ -29,7 +33,7 @@ function addUsers(app: FastifyInstance, count: number, now: number): { userId: n
 }
 
 // Orders written straight into the table, spread over the users, all unpaid-free states so none expire.
-function addOrders(
+export function addOrders(
   app: FastifyInstance,
   userIds: number[],
   goodsId: number,

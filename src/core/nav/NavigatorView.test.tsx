@@ -37,7 +37,11 @@ const CountingPage: PageComponent = ({ args }) => {
 
 function setUp() {
   stateRegistry.reset();
-  const navigator = new Navigator({ registry: stateRegistry, pageOf: () => CountingPage, routingLog: () => {} });
+  const navigator = new Navigator({
+    registry: stateRegistry,
+    pageOf: () => CountingPage,
+    routingLog: () => {},
+  });
   render(<NavigatorView navigator={navigator} />);
   const step = (how: () => void) =>
     act(() => {
