@@ -54,14 +54,23 @@ export function addBenchUser(app: FastifyInstance, mobile: string): { userId: nu
   return { userId, token: createSession(app.db, userId, Date.now()) };
 }
 
-/** Pages of this browser page start signed in as the user, past the guide. */
+const seedSession = ([token, userId]: readonly [string, number]) => {
+  localStorage.setItem('AppPref.token', JSON.stringify(token));
+  localStorage.setItem('AppPref.user_id', JSON.stringify(userId));
+  localStorage.setItem('AppPref.splash', 'false');
+};
+
+/** Every load of this browser page starts signed in as the user, past the guide. */
 export async function signInPage(page: Page, user: { userId: number; token: string }): Promise<void> {
-  await page.addInitScript(
-    ([t, id]) => {
-      localStorage.setItem('AppPref.token', JSON.stringify(t));
-      localStorage.setItem('AppPref.user_id', JSON.stringify(id));
-      localStorage.setItem('AppPref.splash', 'false');
-    },
-    [user.token, user.userId] as const,
-  );
+  await page.addInitScript(seedSession, [user.token, user.userId] as const);
+}
+
+/**
+ * Opens the address signed in as the user, the session stored by a first visit: no script is added to
+ * every frame, so the pages' own frames load as they would for a user.
+ */
+export async function openSignedIn(page: Page, url: string, user: { userId: number; token: string }) {
+  await page.goto(url);
+  await page.evaluate(seedSession, [user.token, user.userId] as const);
+  await page.goto(url);
 }

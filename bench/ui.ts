@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { addBenchUser, launchBenchChromium, signInPage, startBenchServer } from './benchServer';
+import { addBenchUser, launchBenchChromium, openSignedIn, startBenchServer } from './benchServer';
 import { addOrders } from './orders';
 import { median, verdict } from './verdict';
 
@@ -26,6 +26,7 @@ export interface PushFigures {
   pushMs: number[];
   floorMs: number[];
   longestTaskMs: number;
+  floorLongestTaskMs: number;
 }
 
 export interface UiBench {
@@ -73,9 +74,8 @@ export async function runUiBench(): Promise<UiBench> {
   const browser = await launchBenchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await signInPage(page, user);
     // Pushes go over the store tab, as a user's do.
-    await page.goto(`${base}/?goods=${goodsId}`);
+    await openSignedIn(page, `${base}/?goods=${goodsId}`, user);
     await page.waitForSelector('section[data-route="/main"] img[src*="/media/goods/"]');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -92,14 +92,22 @@ export async function runUiBench(): Promise<UiBench> {
       await measure(page, control, shown);
       await settle();
       await back();
-      const figures: PushFigures = { label, pushMs: [], floorMs: [], longestTaskMs: 0 };
+      const figures: PushFigures = {
+        label,
+        pushMs: [],
+        floorMs: [],
+        longestTaskMs: 0,
+        floorLongestTaskMs: 0,
+      };
       for (let i = 0; i < runs; i++) {
         const push = await measure(page, control, shown, pushWindowMs);
         figures.pushMs.push(push.ms);
         figures.longestTaskMs = Math.max(figures.longestTaskMs, push.longestTask);
         await settle();
         await back();
-        figures.floorMs.push((await measure(page, `floor ${control}`, floorShown)).ms);
+        const floor = await measure(page, `floor ${control}`, floorShown, pushWindowMs);
+        figures.floorMs.push(floor.ms);
+        figures.floorLongestTaskMs = Math.max(figures.floorLongestTaskMs, floor.longestTask);
         await settle();
         await page.click('[data-harness="floor clear"]');
         await settle();
@@ -130,7 +138,7 @@ export function printUiBench(r: UiBench): void {
       `  ${p.label.padEnd(13)} push median ${push.toFixed(1)} ms, floor ${floor.toFixed(1)} ms, ratio ${(push / floor).toFixed(2)} ${verdict(push / floor <= pushRatioTarget, `at most ${pushRatioTarget}`)}`,
     );
     console.log(
-      `  ${''.padEnd(13)} longest task during its pushes ${p.longestTaskMs.toFixed(1)} ms ${verdict(p.longestTaskMs <= longTaskTargetMs, `at most ${longTaskTargetMs} ms`)}`,
+      `  ${''.padEnd(13)} longest task during its pushes ${p.longestTaskMs.toFixed(1)} ms (floor ${p.floorLongestTaskMs.toFixed(1)} ms) ${verdict(p.longestTaskMs <= longTaskTargetMs, `at most ${longTaskTargetMs} ms`)}`,
     );
   }
   console.log(
