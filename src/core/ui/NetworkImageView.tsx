@@ -55,6 +55,7 @@ export function NetworkImageView({
   const shapeStyle: CSSProperties = shape === 'circle' ? { borderRadius: '50%' } : { borderRadius };
   return (
     <Image
+      decoding="async"
       {...rest}
       src={src}
       width={width}
