@@ -7,7 +7,7 @@ import { createSession } from '../server/auth/sessions';
 import { readSettings } from '../server/settings';
 
 /** A loopback port that is free now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -36,10 +36,12 @@ export async function startBenchServer(clientDir: string) {
   return { app, base: `http://127.0.0.1:${port}` };
 }
 
+export const benchChromiumArgs = ['--disable-gpu', '--disable-background-networking'];
+
 export function launchBenchChromium() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
-  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  return chromium.launch({ executablePath, args: benchChromiumArgs });
 }
 
 /** Builds whose client talks to the page's own origin, wherever the bench server listens. */

@@ -1,7 +1,8 @@
-// Both benchmarks in one run: the client's first-route weight and the server's envelope cost.
+// Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runGoodsListBench } from './goodsList';
+import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runOrdersBench } from './orders';
 import { runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
@@ -10,6 +11,8 @@ import { printUiBench, runUiBench } from './ui';
 printClientBench(await runClientBench());
 console.log('');
 printColdStartBench(await runColdStartBench());
+console.log('');
+printLighthouseBench(await runLighthouseBench());
 console.log('');
 printUiBench(await runUiBench());
 console.log('');
