@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { NavigatorView } from '../core/nav/NavigatorView';
 import { nav } from '../core/nav/nav';
@@ -9,24 +7,22 @@ import { TopMessageHost } from '../core/ui/TopMessageBar';
 import styles from './AppRoot.module.css';
 import { blurOnOutsideTap } from './focusOutside';
 
-/** The routed app: theme, locale, route stack and the toast layer above every page. */
+/** The routed app: theme, route stack and the toast layer above every page (the kit's locale is zh-CN by default). */
 export function AppRoot() {
   useEffect(() => installSystemBack(() => nav.handleSystemBack()), []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className={styles.frame}>
-        <ToastOverlay>
-          <div
-            className={styles.wrapper}
-            onPointerDown={(event) =>
-              blurOnOutsideTap(event.target, event.currentTarget.ownerDocument.activeElement)
-            }
-          >
-            <NavigatorView navigator={nav} />
-          </div>
-          <TopMessageHost />
-        </ToastOverlay>
-      </div>
-    </ConfigProvider>
+    <div className={styles.frame}>
+      <ToastOverlay>
+        <div
+          className={styles.wrapper}
+          onPointerDown={(event) =>
+            blurOnOutsideTap(event.target, event.currentTarget.ownerDocument.activeElement)
+          }
+        >
+          <NavigatorView navigator={nav} />
+        </div>
+        <TopMessageHost />
+      </ToastOverlay>
+    </div>
   );
 }
