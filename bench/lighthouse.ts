@@ -30,6 +30,8 @@ export interface LighthouseFigures {
   transferredBytes: number;
   /** The gzip size of the scripts and styles the page loaded, as built. */
   scriptStyleGzipBytes: number;
+  /** The weighted audits that did not pass, by category, so a missed score says why. */
+  failedAudits: string[];
 }
 
 export interface LighthouseBench {
@@ -65,6 +67,11 @@ async function audit(
     scriptStyleGzipBytes += gzipSync(readFileSync(join(builtDir, path))).length;
   }
   const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const failedAudits = Object.values(categories).flatMap((category) =>
+    category.auditRefs
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => `${category.id}/${ref.id}`),
+  );
   return {
     label,
     performance: categories.performance?.score ?? 0,
@@ -75,6 +82,7 @@ async function audit(
     tbtMs: numeric('total-blocking-time'),
     transferredBytes: numeric('total-byte-weight'),
     scriptStyleGzipBytes,
+    failedAudits,
   };
 }
 
@@ -142,6 +150,7 @@ export function printLighthouseBench(r: LighthouseBench): void {
             )}`
       }`,
     );
+    console.log(`  ${''.padEnd(22)} not passed: ${f.failedAudits.join(', ') || 'none'}`);
     console.log(
       `  ${''.padEnd(22)} FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}${isFloor || !Number.isNaN(f.lcpMs) ? '' : ' (MISSED: no largest contentful paint found)'}, TBT ${ms(f.tbtMs)}, transferred ${kb(f.transferredBytes)}, scripts and styles ${kb(f.scriptStyleGzipBytes)} gzip`,
     );

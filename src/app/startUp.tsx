@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { SessionController } from '../account/session/SessionController';
 import { logZoneError } from '../core/logZoneError';
 import { nav } from '../core/nav/nav';
+import { ApiService } from '../core/net/ApiService';
 import { installGlobalErrorHooks } from '../core/platform/errorHooks';
 import { packageInfo } from '../core/platform/packageInfo';
 import { setTransparentStatusBar } from '../core/platform/statusBar';
@@ -53,8 +55,12 @@ export async function startUpBody(host: HTMLElement): Promise<Root> {
   nav.installPages(routePages);
   AppBinding();
   const firstRoute = chooseFirstRoute();
-  // A page that had to load during the first build would be revealed only after React's hold-back.
-  await routePages[firstRoute]?.preload();
+  // A signed-in start asks the server at once, so the HTTP engine loads beside the first page instead
+  // of behind the first request; the guide and sign-in draw without it.
+  if (SessionController.instance.hasSession) ApiService.instance.client.preloadEngine();
+  // A page that had to load during the first build would be revealed only after React's hold-back;
+  // one that fails to load here is tried again by that build, whose error boundary shows a failure.
+  await routePages[firstRoute]?.preload().catch(() => undefined);
   return runRootView(host, firstRoute);
 }
 

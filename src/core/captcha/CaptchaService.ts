@@ -34,7 +34,13 @@ function deferredComponent(): CaptchaSurface {
   let loaded: Promise<CaptchaComponent> | undefined;
   const listeners = new Set<(event: CaptchaEvent) => void>();
   const component = () => {
-    loaded ??= import('./CaptchaComponent').then((m) => m.captchaComponent);
+    if (!loaded) {
+      loaded = import('./CaptchaComponent').then((m) => m.captchaComponent);
+      // A failed load is tried again by the next verification.
+      loaded.catch(() => {
+        loaded = undefined;
+      });
+    }
     return loaded;
   };
   return {

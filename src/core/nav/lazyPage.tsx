@@ -13,9 +13,15 @@ export function lazyPage(load: () => Promise<PageComponent>): LazyPage {
   let loaded: PageComponent | undefined;
   let loading: Promise<void> | undefined;
   const preload = () => {
-    loading ??= load().then((page) => {
-      loaded = page;
-    });
+    if (!loading) {
+      loading = load().then((page) => {
+        loaded = page;
+      });
+      // A failed load is tried again by the next use.
+      loading.catch(() => {
+        loading = undefined;
+      });
+    }
     return loading;
   };
   const Suspending = lazy(() => preload().then(() => ({ default: loaded as PageComponent })));

@@ -40,7 +40,13 @@ export class ApiHttpClient {
     return this.loadEngine().then((engine) => engine.post(path, body));
   }
 
-  // axios arrives with the first request, so nothing before the first paint waits for it.
+  /** Starts loading the engine now, so the first request does not wait for it. */
+  preloadEngine(): void {
+    this.loadEngine().catch(() => undefined);
+  }
+
+  // axios is loaded apart from the start-up chunk, so nothing before the first paint waits for it; a
+  // failed load is tried again by the next request.
   private loadEngine(): Promise<AxiosInstance> {
     this.engine ??= import('axios').then(({ default: axios }) => {
       const engine = axios.create({
@@ -68,6 +74,9 @@ export class ApiHttpClient {
         );
       }
       return engine;
+    });
+    this.engine.catch(() => {
+      this.engine = undefined;
     });
     return this.engine;
   }
