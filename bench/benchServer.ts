@@ -56,7 +56,8 @@ export function addBenchUser(app: FastifyInstance, mobile: string): { userId: nu
   return { userId, token: createSession(app.db, userId, Date.now()) };
 }
 
-const seedSession = ([token, userId]: readonly [string, number]) => {
+/** Stores the session as the app keeps it; runs inside the page. */
+export const seedSession = ([token, userId]: readonly [string, number]) => {
   localStorage.setItem('AppPref.token', JSON.stringify(token));
   localStorage.setItem('AppPref.user_id', JSON.stringify(userId));
   localStorage.setItem('AppPref.splash', 'false');

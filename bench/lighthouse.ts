@@ -8,7 +8,14 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
-import { addBenchUser, benchChromiumArgs, freePort, sameOriginApi, startBenchServer } from './benchServer';
+import {
+  addBenchUser,
+  benchChromiumArgs,
+  freePort,
+  sameOriginApi,
+  seedSession,
+  startBenchServer,
+} from './benchServer';
 import { buildBare } from './client';
 import { verdict } from './verdict';
 
@@ -111,14 +118,7 @@ export async function runLighthouseBench(): Promise<LighthouseBench> {
     const firstRoute = await audit('first route, new user', `${appServer.base}/`, port, appOut, false);
     const seeding = await context.newPage();
     await seeding.goto(`${appServer.base}/`);
-    await seeding.evaluate(
-      ([token, userId]) => {
-        localStorage.setItem('AppPref.token', JSON.stringify(token));
-        localStorage.setItem('AppPref.user_id', JSON.stringify(userId));
-        localStorage.setItem('AppPref.splash', 'false');
-      },
-      [user.token, user.userId] as const,
-    );
+    await seeding.evaluate(seedSession, [user.token, user.userId] as const);
     await seeding.close();
     const main = await audit('"/main", signed in', `${appServer.base}/`, port, appOut, true);
     return { bare, firstRoute, main };
