@@ -119,6 +119,10 @@ export async function runLighthouseBench(): Promise<LighthouseBench> {
     const seeding = await context.newPage();
     await seeding.goto(`${appServer.base}/`);
     await seeding.evaluate(seedSession, [user.token, user.userId] as const);
+    // Lighthouse keeps the storage for this run, and with it the cache: emptied, "/main" loads cold
+    // like the other two.
+    const cdp = await context.newCDPSession(seeding);
+    await cdp.send('Network.clearBrowserCache');
     await seeding.close();
     const main = await audit('"/main", signed in', `${appServer.base}/`, port, appOut, true);
     return { bare, firstRoute, main };
