@@ -30,7 +30,8 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-async function buildBare(outDir: string): Promise<void> {
+/** The floor: a bare Vite + React page that draws one heading. */
+export async function buildBare(outDir: string): Promise<void> {
   const src = join(outRoot, 'bare-src');
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
@@ -47,7 +48,8 @@ async function buildBare(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2020' },
+    // The app's server keeps /assets for the app's own images, so a served bare page uses the app's folder name.
+    build: { outDir, emptyOutDir: true, target: 'es2020', assetsDir: 'app' },
   });
 }
 

@@ -2,17 +2,28 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { createSession } from '../server/auth/sessions';
-import { addUser } from '../server/test/addUser';
-import { launchBenchChromium, sameOriginApi, startBenchServer } from './benchServer';
+import {
+  addBenchUser,
+  launchBenchChromium,
+  sameOriginApi,
+  signInPage,
+  startBenchServer,
+} from './benchServer';
+import { buildBare } from './client';
+import { median, verdict } from './verdict';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'cold');
-const runs = 3;
+const bareDir = join(root, 'bench', 'out', 'cold-bare');
+const runs = 5;
+export const coldStartRatioTarget = 1.5;
 
 export interface ColdStartBench {
   firstPaintMs: number[];
   mainReadyMs: number[];
+  /** The bare Vite + React page loaded the same way from the same kind of server: its first paint and ready. */
+  bareFirstPaintMs: number[];
+  bareReadyMs: number[];
 }
 
 async function coldLoad(
@@ -23,11 +34,18 @@ async function coldLoad(
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Watched from inside the page, so the time is the page's own and not the harness's polling.
+  await page.addInitScript(`(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.benchReady = performance.now(); });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector);
-  const ready = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-  );
+  await page.waitForFunction(() => (window as unknown as { benchReady?: number }).benchReady !== undefined);
+  const ready = await page.evaluate(() => (window as unknown as { benchReady: number }).benchReady);
   // The paint entry is queued after the frame that painted, so wait for it instead of reading it at once.
   const paint = await page.evaluate(
     () =>
@@ -47,42 +65,51 @@ async function coldLoad(
 
 export async function runColdStartBench(): Promise<ColdStartBench> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
+  await buildBare(bareDir);
   const { app, base } = await startBenchServer(outDir);
-  const userId = await addUser(app.db, '13700000000', Date.now());
-  const token = await createSession(app.db, userId, Date.now());
+  const bare = await startBenchServer(bareDir);
+  const user = await addBenchUser(app, '13700000000');
   const browser = await launchBenchChromium();
   const firstPaintMs: number[] = [];
   const mainReadyMs: number[] = [];
+  const bareFirstPaintMs: number[] = [];
+  const bareReadyMs: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
+      const floor = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      const floorLoad = await coldLoad(floor, bare.base, 'h1');
+      bareFirstPaintMs.push(floorLoad.paint);
+      bareReadyMs.push(floorLoad.ready);
+      await floor.close();
       const fresh = await browser.newPage({ viewport: { width: 375, height: 812 } });
       firstPaintMs.push((await coldLoad(fresh, base, 'main[data-route], section[data-route]')).paint);
       await fresh.close();
       const signedIn = await browser.newPage({ viewport: { width: 375, height: 812 } });
-      await signedIn.addInitScript(
-        ([t, id]) => {
-          localStorage.setItem('AppPref.token', JSON.stringify(t));
-          localStorage.setItem('AppPref.user_id', JSON.stringify(id));
-          localStorage.setItem('AppPref.splash', 'false');
-        },
-        [token, userId] as const,
-      );
+      await signInPage(signedIn, user);
       mainReadyMs.push((await coldLoad(signedIn, base, 'section[data-route="/main"]')).ready);
       await signedIn.close();
     }
-    return { firstPaintMs, mainReadyMs };
+    return { firstPaintMs, mainReadyMs, bareFirstPaintMs, bareReadyMs };
   } finally {
     await browser.close();
     await app.close();
+    await bare.app.close();
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
 export function printColdStartBench(r: ColdStartBench): void {
-  console.log('Client: cold start at 4x CPU throttling (Chromium, no cache)');
-  console.log(`  first route, first paint   median ${median(r.firstPaintMs).toFixed(0)} ms (target 1000 ms)`);
-  console.log(`  "/main" ready, signed in   median ${median(r.mainReadyMs).toFixed(0)} ms`);
+  const line = (label: string, ms: number, floor: number) => {
+    const ratio = ms / floor;
+    console.log(
+      `  ${label.padEnd(26)} median ${ms.toFixed(0)} ms, bare page ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} ${verdict(ratio <= coldStartRatioTarget, `at most ${coldStartRatioTarget}`)}`,
+    );
+  };
+  console.log(
+    'Client: cold start at 4x CPU throttling (Chromium, no cache), beside a bare Vite + React page',
+  );
+  line('first route, first paint', median(r.firstPaintMs), median(r.bareFirstPaintMs));
+  // Ready is the first frame after the route's section is in the page, so the floor is the bare page's heading.
+  line('"/main" ready, signed in', median(r.mainReadyMs), median(r.bareReadyMs));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

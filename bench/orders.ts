@@ -50,7 +50,7 @@ async function addUsers(db: Db, count: number, now: number) {
 }
 
 // Orders written straight into the table, spread over the users, all unpaid-free states so none expire.
-async function addOrders(
+export async function addOrders(
   db: Db,
   userIds: number[],
   goodsId: number,

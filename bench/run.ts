@@ -1,8 +1,8 @@
-// Every benchmark in one run: the client's weight, start-up and UI timings, and the server's envelope cost,
-// goods list and order loads (SQLite and PostgreSQL side by side).
+// Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { runGoodsListBench } from './goodsList';
+import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runOrdersBench } from './orders';
 import { runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
@@ -11,6 +11,8 @@ import { printUiBench, runUiBench } from './ui';
 printClientBench(await runClientBench());
 console.log('');
 printColdStartBench(await runColdStartBench());
+console.log('');
+printLighthouseBench(await runLighthouseBench());
 console.log('');
 printUiBench(await runUiBench());
 console.log('');

@@ -1,39 +1,40 @@
 // Scrolling the store tab through 200 loaded co-branded tiles in Chromium at 4x CPU throttling.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { createSession } from '../server/auth/sessions';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
-import { addUser } from '../server/test/addUser';
-import { launchBenchChromium, sameOriginApi, startBenchServer } from './benchServer';
+import {
+  addBenchUser,
+  launchBenchChromium,
+  sameOriginApi,
+  signInPage,
+  startBenchServer,
+} from './benchServer';
+import { longTaskTargetMs } from './ui';
+import { verdict } from './verdict';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'scroll');
 const targetTiles = 200;
+/** A row of two tiles and its gap on a 375 px screen. */
+const rowPx = 259 + 16;
 
 export interface StoreScrollBench {
   tiles: number;
   longestTaskMs: number;
   longTasksOver50: number;
   picturesLoaded: number;
+  rowsScrolled: number;
 }
 
 export async function runStoreScrollBench(): Promise<StoreScrollBench> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
   const { app, base } = await startBenchServer(outDir);
   await insertGoods(app.db, demoGoods(400), Date.now());
-  const userId = await addUser(app.db, '13600000000', Date.now());
-  const token = await createSession(app.db, userId, Date.now());
+  const user = await addBenchUser(app, '13600000000');
   const browser = await launchBenchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.addInitScript(
-      ([t, id]) => {
-        localStorage.setItem('AppPref.token', JSON.stringify(t));
-        localStorage.setItem('AppPref.user_id', JSON.stringify(id));
-        localStorage.setItem('AppPref.splash', 'false');
-      },
-      [token, userId] as const,
-    );
+    await signInPage(page, user);
     await page.goto(base);
     await page.waitForSelector('section[data-route="/main"] img[src*="/media/goods/"]');
     const tiles = page.locator('section[data-route="/main"] img[src*="/media/goods/"]');
@@ -53,9 +54,14 @@ export async function runStoreScrollBench(): Promise<StoreScrollBench> {
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scroller = page.locator('section[data-route="/main"] [data-tab="0"] > div > div').first();
+    const scrollTopOf = () => scroller.evaluate((el) => el.scrollTop);
+    let rowsScrolled = 0;
     for (let i = 0; i < 40; i++) {
+      const before = await scrollTopOf();
       await page.mouse.wheel(0, i < 20 ? -900 : 900);
       await page.waitForTimeout(100);
+      rowsScrolled += Math.abs((await scrollTopOf()) - before) / rowPx;
     }
     const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
     const picturesLoaded = await tiles.evaluateAll(
@@ -64,8 +70,9 @@ export async function runStoreScrollBench(): Promise<StoreScrollBench> {
     return {
       tiles: Math.max(count, await tiles.count()),
       longestTaskMs: Math.max(0, ...longTasks),
-      longTasksOver50: longTasks.filter((d) => d > 50).length,
+      longTasksOver50: longTasks.filter((d) => d > longTaskTargetMs).length,
       picturesLoaded,
+      rowsScrolled: Math.round(rowsScrolled),
     };
   } finally {
     await browser.close();
@@ -79,8 +86,9 @@ export function printStoreScrollBench(r: StoreScrollBench): void {
   console.log(
     `  pictures loaded           ${r.picturesLoaded} of ${r.tiles} (lazy: only those scrolled near)`,
   );
+  console.log(`  rows scrolled             ${r.rowsScrolled} (down and back up, 4x throttled)`);
   console.log(
-    `  longest task              ${r.longestTaskMs.toFixed(1)} ms, ${r.longTasksOver50} over 50 ms (target none)`,
+    `  long tasks over ${longTaskTargetMs} ms     ${r.longTasksOver50} in ${r.rowsScrolled} rows, longest ${r.longestTaskMs.toFixed(1)} ms ${verdict(r.longTasksOver50 === 0, 'none')}`,
   );
 }
 

@@ -1,20 +1,46 @@
-// A push of a page to its first frame and the loading overlay's show, in Chromium at 4x CPU throttling.
+// Pushes of real pages to their first frame, each beside its floor (the same page mounted straight into a
+// bare React root), and the loading overlay's show, in Chromium at 4x CPU throttling.
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBenchChromium, startBenchServer } from './benchServer';
+import { addBenchUser, launchBenchChromium, openSignedIn, startBenchServer } from './benchServer';
+import { addOrders } from './orders';
+import { median, verdict } from './verdict';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'harness');
 const runs = 5;
+/** Long tasks are counted from the tap until the transition has run. */
+const pushWindowMs = 700;
+export const pushRatioTarget = 1.3;
+export const longTaskTargetMs = 50;
 
-export interface UiBench {
-  pushFirstFrameMs: number[];
-  overlayFirstFrameMs: number[];
+const pushedPages = [
+  { control: 'web', route: '/user/protocolWebview', label: 'web page' },
+  { control: 'goods', route: '/productDetails', label: 'goods detail' },
+  { control: 'orders', route: '/order/list', label: 'order list' },
+] as const;
+
+export interface PushFigures {
+  label: string;
+  pushMs: number[];
+  floorMs: number[];
   longestTaskMs: number;
+  floorLongestTaskMs: number;
 }
 
-/** Clicks a harness control and waits for the first frame that shows `selector`. */
-const measureScript = `async ([control, selector]) => {
+export interface UiBench {
+  pushes: PushFigures[];
+  overlayFirstFrameMs: number[];
+}
+
+/** Clicks a harness control and waits for the first frame that shows `selector`; also the long tasks meanwhile. */
+const measureScript = `async ([control, selector, windowMs]) => {
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
   const t0 = performance.now();
   document.querySelector('[data-harness="' + control + '"]').click();
   await new Promise((resolve) => {
@@ -22,8 +48,18 @@ const measureScript = `async ([control, selector]) => {
     check();
   });
   await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, windowMs - (performance.now() - t0))));
+  observer.disconnect();
+  return { ms, longestTask: Math.max(0, ...longTasks) };
 }`;
+
+function measure(page: Page, control: string, selector: string, windowMs = 0) {
+  return page.evaluate(`(${measureScript})(${JSON.stringify([control, selector, windowMs])})`) as Promise<{
+    ms: number;
+    longestTask: number;
+  }>;
+}
 
 export async function runUiBench(): Promise<UiBench> {
   await build({
@@ -32,62 +68,87 @@ export async function runUiBench(): Promise<UiBench> {
     build: { outDir, emptyOutDir: true },
   });
   const { app, base } = await startBenchServer(outDir);
+  const { id: goodsId } = await app.db
+    .selectFrom('goods')
+    .select('id')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const user = await addBenchUser(app, '13500000000');
+  await addOrders(app.db, [user.userId], goodsId, 30, Date.now());
   const browser = await launchBenchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(`${base}/`);
-    await page.waitForSelector('[data-harness="web"]');
+    // Pushes go over the store tab, as a user's do.
+    await openSignedIn(page, `${base}/?goods=${goodsId}`, user);
+    await page.waitForSelector('section[data-route="/main"] img[src*="/media/goods/"]');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: false });
-    });
-    const measure = (control: string, selector: string) =>
-      page.evaluate(`(${measureScript})(${JSON.stringify([control, selector])})`) as Promise<number>;
-    const pushFirstFrameMs: number[] = [];
-    const overlayFirstFrameMs: number[] = [];
-    // One warm-up push loads the page's chunk; the measured pushes are then like a user's second visit.
-    await measure('web', 'section[data-route="/user/protocolWebview"]');
-    await page.waitForTimeout(800);
-    await page.click('[data-harness="back"]');
-    await page.waitForTimeout(800);
-    await page.evaluate(() => {
-      (window as unknown as { longTasks: number[] }).longTasks = [];
-    });
-    for (let i = 0; i < runs; i++) {
-      pushFirstFrameMs.push(
-        await measure('web', 'section[data-route="/user/protocolWebview"]:not([aria-hidden="true"])'),
-      );
-      await page.waitForTimeout(800);
+    const settle = () => page.waitForTimeout(800);
+    const back = async () => {
       await page.click('[data-harness="back"]');
-      await page.waitForTimeout(800);
-      overlayFirstFrameMs.push(await measure('loading', '[role="alert"][aria-busy="true"]'));
+      await settle();
+    };
+    const pushes: PushFigures[] = [];
+    for (const { control, route, label } of pushedPages) {
+      const shown = `section[data-route="${route}"]:not([aria-hidden="true"])`;
+      const floorShown = `[data-harness-floor="${control}"] > *`;
+      // One warm-up push loads the page's chunk and fetches its data once, like a user's second visit.
+      await measure(page, control, shown);
+      await settle();
+      await back();
+      const figures: PushFigures = {
+        label,
+        pushMs: [],
+        floorMs: [],
+        longestTaskMs: 0,
+        floorLongestTaskMs: 0,
+      };
+      for (let i = 0; i < runs; i++) {
+        const push = await measure(page, control, shown, pushWindowMs);
+        figures.pushMs.push(push.ms);
+        figures.longestTaskMs = Math.max(figures.longestTaskMs, push.longestTask);
+        await settle();
+        await back();
+        const floor = await measure(page, `floor ${control}`, floorShown, pushWindowMs);
+        figures.floorMs.push(floor.ms);
+        figures.floorLongestTaskMs = Math.max(figures.floorLongestTaskMs, floor.longestTask);
+        await settle();
+        await page.click('[data-harness="floor clear"]');
+        await settle();
+      }
+      pushes.push(figures);
+    }
+    const overlayFirstFrameMs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      overlayFirstFrameMs.push((await measure(page, 'loading', '[role="alert"][aria-busy="true"]')).ms);
       await page.click('[data-harness="dismiss"]');
       await page.waitForTimeout(500);
     }
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    return { pushFirstFrameMs, overlayFirstFrameMs, longestTaskMs: Math.max(0, ...longTasks) };
+    return { pushes, overlayFirstFrameMs };
   } finally {
     await browser.close();
     await app.close();
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
 export function printUiBench(r: UiBench): void {
-  console.log('Client: interaction at 4x CPU throttling (Chromium)');
   console.log(
-    `  push to first frame      median ${median(r.pushFirstFrameMs).toFixed(1)} ms, max ${Math.max(...r.pushFirstFrameMs).toFixed(1)} ms (target 50 ms)`,
+    'Client: pushes at 4x CPU throttling (Chromium), tap to first frame, beside the page in a bare root',
   );
+  for (const p of r.pushes) {
+    const push = median(p.pushMs);
+    const floor = median(p.floorMs);
+    console.log(
+      `  ${p.label.padEnd(13)} push median ${push.toFixed(1)} ms, floor ${floor.toFixed(1)} ms, ratio ${(push / floor).toFixed(2)} ${verdict(push / floor <= pushRatioTarget, `at most ${pushRatioTarget}`)}`,
+    );
+    console.log(
+      `  ${''.padEnd(13)} longest task during its pushes ${p.longestTaskMs.toFixed(1)} ms (floor ${p.floorLongestTaskMs.toFixed(1)} ms) ${verdict(p.longestTaskMs <= longTaskTargetMs, `at most ${longTaskTargetMs} ms`)}`,
+    );
+  }
   console.log(
     `  overlay to first frame   median ${median(r.overlayFirstFrameMs).toFixed(1)} ms, max ${Math.max(...r.overlayFirstFrameMs).toFixed(1)} ms`,
   );
-  console.log(`  longest task during the runs ${r.longestTaskMs.toFixed(1)} ms (target under 50 ms)`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

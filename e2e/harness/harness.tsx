@@ -1,6 +1,9 @@
-import { createRoot } from 'react-dom/client';
+import { Suspense } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { routePages } from '../../src/app/appRoutes';
 import { main } from '../../src/app/startUp';
 import { nav } from '../../src/core/nav/nav';
+import { stateRegistry } from '../../src/core/state/stateRegistry';
 import {
   dismissLoading,
   showErrorToast,
@@ -9,9 +12,44 @@ import {
   showToast,
 } from '../../src/core/ui/ToastManager';
 import '../../src/core/theme/global.css';
+import { OrderType } from '../../src/core/enums/OrderType';
+import { GoodsDetailController, goodsDetailTag } from '../../src/store/goods/GoodsDetailController';
+import { OrderListController, orderListTag } from '../../src/store/order/OrderListController';
 
 const root = document.getElementById('root');
 if (root) void main(root);
+
+const goodsId = Number(new URLSearchParams(location.search).get('goods') ?? '1');
+const pushed: Record<string, [string, unknown]> = {
+  web: ['/user/protocolWebview', { title: '用户协议', url: `${location.origin}/static/userProtocol.html` }],
+  goods: ['/productDetails', { id: goodsId }],
+  orders: ['/order/list', { type: OrderType.all }],
+};
+
+// The floor of a push: the same page mounted straight into a bare root over the frame, no navigator.
+let floor: Root | undefined;
+function mountFloor(which: string): void {
+  const [name, args] = pushed[which];
+  const Page = routePages[name];
+  const host = document.createElement('div');
+  host.dataset.harnessFloor = which;
+  host.style.cssText = 'position:fixed;left:0;top:0;width:375px;height:812px;z-index:10000;overflow:hidden';
+  document.body.append(host);
+  floor = createRoot(host);
+  floor.render(
+    <Suspense fallback={null}>
+      <Page args={args} />
+    </Suspense>,
+  );
+}
+function clearFloor(): void {
+  floor?.unmount();
+  floor = undefined;
+  for (const host of document.querySelectorAll('[data-harness-floor]')) host.remove();
+  // Unowned controllers of the floor would otherwise be found again by the next push of the page.
+  stateRegistry.delete(GoodsDetailController, goodsDetailTag(goodsId));
+  stateRegistry.delete(OrderListController, orderListTag(OrderType.all));
+}
 
 // Outside the app's frame, so a blocking overlay inside it can be tested from here.
 const controls: [string, () => void][] = [
@@ -21,14 +59,12 @@ const controls: [string, () => void][] = [
   ['ok', () => void showOkToast('操作成功')],
   ['loading', () => void showLoading(false, { text: 'Loading...' })],
   ['dismiss', () => void dismissLoading()],
-  [
-    'web',
-    () =>
-      void nav.toNamed('/user/protocolWebview', {
-        title: '用户协议',
-        url: `${location.origin}/static/userProtocol.html`,
-      }),
-  ],
+  ...Object.entries(pushed).map(([which, [name, args]]): [string, () => void] => [
+    which,
+    () => void nav.toNamed(name, args),
+  ]),
+  ...Object.keys(pushed).map((which): [string, () => void] => [`floor ${which}`, () => mountFloor(which)]),
+  ['floor clear', clearFloor],
   ['back', () => nav.handleSystemBack()],
 ];
 

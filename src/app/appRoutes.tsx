@@ -1,5 +1,4 @@
-import { lazy } from 'react';
-import type { PageComponent } from '../core/nav/Navigator';
+import { type LazyPage, lazyPage } from '../core/nav/lazyPage';
 
 /** The real-name page's notice, given by its route. */
 const realNameNotice = [
@@ -9,67 +8,49 @@ const realNameNotice = [
 ] as const;
 
 /** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
-export const routePages: Readonly<Record<string, PageComponent>> = {
-  '/splash': lazy(() => import('./splash/SplashPage').then((m) => ({ default: m.SplashPage }))),
-  '/main': lazy(() => import('./main/MainTabPage').then((m) => ({ default: m.MainTabPage }))),
-  '/login': lazy(() => import('../account/signin/LoginPage').then((m) => ({ default: m.LoginPage }))),
-  '/login/phone': lazy(() =>
-    import('../account/signin/PhoneLoginPage').then((m) => ({ default: m.PhoneLoginPage })),
+export const routePages: Readonly<Record<string, LazyPage>> = {
+  '/splash': lazyPage(() => import('./splash/SplashPage').then((m) => m.SplashPage)),
+  '/main': lazyPage(() => import('./main/MainTabPage').then((m) => m.MainTabPage)),
+  '/login': lazyPage(() => import('../account/signin/LoginPage').then((m) => m.LoginPage)),
+  '/login/phone': lazyPage(() => import('../account/signin/PhoneLoginPage').then((m) => m.PhoneLoginPage)),
+  '/user/setting': lazyPage(() => import('../account/settings/SettingsPage').then((m) => m.SettingsPage)),
+  '/address': lazyPage(() => import('../account/address/AddressListPage').then((m) => m.AddressListPage)),
+  '/address/add': lazyPage(() => import('../account/address/AddressEditPage').then((m) => m.AddressEditPage)),
+  '/productDetails': lazyPage(() => import('../store/goods/GoodsDetailPage').then((m) => m.GoodsDetailPage)),
+  '/inputOrder': lazyPage(() => import('../store/checkout/FillOrderPage').then((m) => m.FillOrderPage)),
+  '/pay': lazyPage(() => import('../store/checkout/PayMethodPage').then((m) => m.PayMethodPage)),
+  '/pay/status': lazyPage(() => import('../store/checkout/PayStatusPage').then((m) => m.PayStatusPage)),
+  '/order/list': lazyPage(() => import('../store/order/OrderListPage').then((m) => m.OrderListPage)),
+  '/order/detail': lazyPage(() => import('../store/order/OrderDetailPage').then((m) => m.OrderDetailPage)),
+  '/user/protocolWebview': lazyPage(() => import('../core/web/WebViewPage').then((m) => m.WebViewPage)),
+  '/user/userInfo': lazyPage(() =>
+    import('../account/profile/PersonalInfoPage').then((m) => m.PersonalInfoPage),
   ),
-  '/user/setting': lazy(() =>
-    import('../account/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+  '/user/userNicknameUI': lazyPage(() =>
+    import('../account/profile/NicknamePage').then((m) => m.NicknamePage),
   ),
-  '/address': lazy(() =>
-    import('../account/address/AddressListPage').then((m) => ({ default: m.AddressListPage })),
+  '/user/userVerify': lazyPage(() =>
+    import('../account/realname/RealNamePage').then(
+      ({ RealNamePage }) =>
+        // biome-ignore lint/correctness/noComponentHookFactories: made once, when the route's chunk arrives
+        function RealNameRoute({ args }: { args: unknown }) {
+          return <RealNamePage args={args} notice={realNameNotice} />;
+        },
+    ),
   ),
-  '/address/add': lazy(() =>
-    import('../account/address/AddressEditPage').then((m) => ({ default: m.AddressEditPage })),
+  '/user/bindMobile': lazyPage(() =>
+    import('../account/bindmobile/BindMobilePage').then((m) => m.BindMobilePage),
   ),
-  '/productDetails': lazy(() =>
-    import('../store/goods/GoodsDetailPage').then((m) => ({ default: m.GoodsDetailPage })),
+  '/user/setPwdVerify': lazyPage(() =>
+    import('../account/paypassword/PayPasswordVerifyPage').then((m) => m.PayPasswordVerifyPage),
   ),
-  '/inputOrder': lazy(() =>
-    import('../store/checkout/FillOrderPage').then((m) => ({ default: m.FillOrderPage })),
+  '/user/setPwd': lazyPage(() =>
+    import('../account/paypassword/PayPasswordPage').then((m) => m.PayPasswordPage),
   ),
-  '/pay': lazy(() => import('../store/checkout/PayMethodPage').then((m) => ({ default: m.PayMethodPage }))),
-  '/pay/status': lazy(() =>
-    import('../store/checkout/PayStatusPage').then((m) => ({ default: m.PayStatusPage })),
+  '/user/logOff': lazyPage(() =>
+    import('../account/cancel/AccountCancelNoticePage').then((m) => m.AccountCancelNoticePage),
   ),
-  '/order/list': lazy(() =>
-    import('../store/order/OrderListPage').then((m) => ({ default: m.OrderListPage })),
-  ),
-  '/order/detail': lazy(() =>
-    import('../store/order/OrderDetailPage').then((m) => ({ default: m.OrderDetailPage })),
-  ),
-  '/user/protocolWebview': lazy(() =>
-    import('../core/web/WebViewPage').then((m) => ({ default: m.WebViewPage })),
-  ),
-  '/user/userInfo': lazy(() =>
-    import('../account/profile/PersonalInfoPage').then((m) => ({ default: m.PersonalInfoPage })),
-  ),
-  '/user/userNicknameUI': lazy(() =>
-    import('../account/profile/NicknamePage').then((m) => ({ default: m.NicknamePage })),
-  ),
-  '/user/userVerify': lazy(() =>
-    import('../account/realname/RealNamePage').then(({ RealNamePage }) => ({
-      default: ({ args }: { args: unknown }) => <RealNamePage args={args} notice={realNameNotice} />,
-    })),
-  ),
-  '/user/bindMobile': lazy(() =>
-    import('../account/bindmobile/BindMobilePage').then((m) => ({ default: m.BindMobilePage })),
-  ),
-  '/user/setPwdVerify': lazy(() =>
-    import('../account/paypassword/PayPasswordVerifyPage').then((m) => ({
-      default: m.PayPasswordVerifyPage,
-    })),
-  ),
-  '/user/setPwd': lazy(() =>
-    import('../account/paypassword/PayPasswordPage').then((m) => ({ default: m.PayPasswordPage })),
-  ),
-  '/user/logOff': lazy(() =>
-    import('../account/cancel/AccountCancelNoticePage').then((m) => ({ default: m.AccountCancelNoticePage })),
-  ),
-  '/user/logOffVerify': lazy(() =>
-    import('../account/cancel/AccountCancelVerifyPage').then((m) => ({ default: m.AccountCancelVerifyPage })),
+  '/user/logOffVerify': lazyPage(() =>
+    import('../account/cancel/AccountCancelVerifyPage').then((m) => m.AccountCancelVerifyPage),
   ),
 };

@@ -1,22 +1,38 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { SessionController } from '../account/session/SessionController';
 import { logZoneError } from '../core/logZoneError';
 import { nav } from '../core/nav/nav';
+import { ApiService } from '../core/net/ApiService';
 import { installGlobalErrorHooks } from '../core/platform/errorHooks';
+import { packageInfo } from '../core/platform/packageInfo';
 import { setTransparentStatusBar } from '../core/platform/statusBar';
-import { AppStorage } from '../core/storage/AppStorage';
+import { AppStorage, writeStore } from '../core/storage/AppStorage';
+import { StoreKeys } from '../core/storage/storeKeys';
+import { toastBackGuard } from '../core/ui/ToastManager';
 import { AppBinding } from './AppBinding';
 import { AppRoot } from './AppRoot';
 import { routePages } from './appRoutes';
+import { chooseFirstRoute } from './chooseFirstRoute';
 import { ErrorBoundary } from './ErrorBoundary';
 import { registerServices } from './registerServices';
 
 const logUncaught = (error: unknown) => logZoneError(error, error instanceof Error ? error.stack : undefined);
 
-/** Attaches the root view to the page. */
-export function runRootView(host: HTMLElement): Root {
-  nav.installPages(routePages);
-  AppBinding();
+/**
+ * When the app starts: the first route (chosen once, shown without an entrance: there is no page to
+ * move from) and the build number. The route is on the stack before the root view's first build, so
+ * that build already fetches the route's page.
+ */
+function startApp(firstRoute: string): void {
+  void nav.offAllNamed(firstRoute, undefined, { animate: false });
+  nav.setBackGuard(toastBackGuard);
+  void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
+}
+
+/** Attaches the root view to the page, the first route on the stack. */
+export function runRootView(host: HTMLElement, firstRoute: string): Root {
+  startApp(firstRoute);
   const root = createRoot(host, {
     // The boundary logs what it catches.
     onCaughtError: () => {},
@@ -36,7 +52,16 @@ export function runRootView(host: HTMLElement): Root {
 export async function startUpBody(host: HTMLElement): Promise<Root> {
   await AppStorage.container.open();
   registerServices();
-  return runRootView(host);
+  nav.installPages(routePages);
+  AppBinding();
+  const firstRoute = chooseFirstRoute();
+  // A signed-in start asks the server at once, so the HTTP engine loads beside the first page instead
+  // of behind the first request; the guide and sign-in draw without it.
+  if (SessionController.instance.hasSession) ApiService.instance.client.preloadEngine();
+  // A page that had to load during the first build would be revealed only after React's hold-back;
+  // one that fails to load here is tried again by that build, whose error boundary shows a failure.
+  await routePages[firstRoute]?.preload().catch(() => undefined);
+  return runRootView(host, firstRoute);
 }
 
 /** The program entry: guards the run, then starts up without waiting. */

@@ -1,4 +1,4 @@
-import { CanceledError, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import type { HttpInterceptor } from '../net/ApiHttpClient';
 import { serviceLocator } from '../state/serviceLocator';
 import { dismissLoading } from '../ui/ToastManager';
@@ -25,6 +25,8 @@ export class CaptchaGate implements HttpInterceptor {
     const validate = await serviceLocator.get(CaptchaService).verification();
     if (validate === null) {
       dismissLoading();
+      // The gate runs inside axios, so this import finds the module already loaded.
+      const { CanceledError } = await import('axios');
       throw new CanceledError('captcha closed without success', config);
     }
     config.data = isPlainMap(config.data) ? { ...config.data, validate } : { validate };

@@ -1,7 +1,7 @@
 import { captchaBusinessId } from '../config/EnvConfig';
 import { logZoneError } from '../logZoneError';
 import { dismissLoading } from '../ui/ToastManager';
-import { type CaptchaComponent, type CaptchaEvent, captchaComponent } from './CaptchaComponent';
+import type { CaptchaComponent, CaptchaEvent } from './CaptchaComponent';
 import { CaptchaResult } from './CaptchaResult';
 import { CaptchaStyleConfig } from './CaptchaStyleConfig';
 
@@ -25,6 +25,54 @@ export function captchaConfiguration(): Record<string, unknown> {
 /** What the service needs of the component. */
 export type CaptchaSurface = Pick<CaptchaComponent, 'init' | 'show' | 'listen'>;
 
+/**
+ * The app's component, loaded with the first verification so the puzzle and its transport stay out
+ * of the start-up chunk; calls run in their order once it is there. A chunk that fails to load closes
+ * the verification, so the gated request ends instead of waiting.
+ */
+function deferredComponent(): CaptchaSurface {
+  let loaded: Promise<CaptchaComponent> | undefined;
+  const listeners = new Set<(event: CaptchaEvent) => void>();
+  const component = () => {
+    if (!loaded) {
+      loaded = import('./CaptchaComponent').then((m) => m.captchaComponent);
+      // A failed load is tried again by the next verification.
+      loaded.catch(() => {
+        loaded = undefined;
+      });
+    }
+    return loaded;
+  };
+  return {
+    init: (config) => {
+      component().then(
+        (c) => c.init(config),
+        () => {},
+      );
+    },
+    show: () => {
+      component().then(
+        (c) => c.show(),
+        (error: unknown) => {
+          logZoneError(error, error instanceof Error ? error.stack : undefined);
+          for (const listener of listeners) listener({ method: 'onClose' });
+        },
+      );
+    },
+    listen: (handler) => {
+      listeners.add(handler);
+      const stop = component().then(
+        (c) => c.listen(handler),
+        () => () => {},
+      );
+      return () => {
+        listeners.delete(handler);
+        void stop.then((s) => s());
+      };
+    },
+  };
+}
+
 type Handlers = Record<CaptchaEvent['method'], (data: Record<string, unknown> | undefined) => void>;
 
 /** Wraps the captcha component: one verification at a time, ending when it closes. */
@@ -32,7 +80,7 @@ export class CaptchaService {
   private static single: CaptchaService | undefined;
 
   static get instance(): CaptchaService {
-    CaptchaService.single ??= new CaptchaService(captchaComponent);
+    CaptchaService.single ??= new CaptchaService(deferredComponent());
     return CaptchaService.single;
   }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, Suspense, useId } from 'react';
+import { type CSSProperties, Suspense, useEffect, useId, useState } from 'react';
 import { RouteOwnerContext } from '../state/useController';
 import type { LeavingEntry, Navigator, StackEntry } from './Navigator';
 import styles from './NavigatorView.module.css';
@@ -21,20 +21,43 @@ function timing(entry: StackEntry): CSSProperties {
   };
 }
 
+/**
+ * Whether an entry that takes no input is inert yet. Turning inert on restyles the entry's whole
+ * subtree, so it waits until the newcomer over it has entered (a shield over the entry stops its taps
+ * meanwhile, one element to style); it is turned off at once.
+ */
+function useInert(passive: boolean, afterMs: number): boolean {
+  const [inert, setInert] = useState(passive);
+  useEffect(() => {
+    if (!passive) {
+      setInert(false);
+      return;
+    }
+    const timer = setTimeout(() => setInert(true), afterMs);
+    return () => clearTimeout(timer);
+  }, [passive, afterMs]);
+  return passive && inert;
+}
+
 function EntryView({
   entry,
   navigator,
   isTop,
   isCovered,
   leaving,
+  settleMs,
 }: {
   entry: StackEntry;
   navigator: Navigator;
   isTop: boolean;
   isCovered: boolean;
   leaving?: LeavingEntry['mode'];
+  /** How long the transition that took the top from this entry runs. */
+  settleMs: number;
 }) {
   const titleId = useId();
+  const passive = !isTop || leaving !== undefined;
+  const inert = useInert(passive, settleMs);
   const motion =
     leaving === 'popped' ? 'out' : leaving === 'covered' ? 'under' : entry.animateIn ? 'in' : 'still';
   if (entry.kind !== 'page') {
@@ -43,7 +66,7 @@ function EntryView({
         className={`${styles.dialogLayer} ${styles[`dialog-${motion}`] ?? ''}`}
         style={timing(entry)}
         data-entry={entry.kind}
-        inert={!isTop || leaving !== undefined}
+        inert={inert}
       >
         <div className={styles.barrier} aria-hidden="true" onClick={() => navigator.tapBarrier(entry)} />
         <div
@@ -57,6 +80,7 @@ function EntryView({
             <PageBody entry={entry} />
           </DialogTitleIdContext.Provider>
         </div>
+        {passive && <div className={styles.shield} />}
       </div>
     );
   }
@@ -71,10 +95,11 @@ function EntryView({
       style={timing(entry)}
       data-route={entry.name}
       role="main"
-      aria-hidden={!isTop || leaving !== undefined}
-      inert={!isTop || leaving !== undefined}
+      aria-hidden={passive}
+      inert={inert}
     >
       <PageBody entry={entry} />
+      {passive && <div className={styles.shield} />}
     </section>
   );
 }
@@ -104,6 +129,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
               mode === 'covered' || (mode === undefined && entry.kind === 'page' && entry !== topPage)
             }
             leaving={mode}
+            settleMs={(mode === undefined ? top : entry)?.config.durationMs ?? 0}
           />
         );
       })}

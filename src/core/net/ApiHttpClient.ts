@@ -1,8 +1,9 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 /** One link of the client's chain; each hook hands its item on (or throws to reject it). */
@@ -21,41 +22,62 @@ export interface HttpClientConfig {
 
 export const httpTimeoutMs = 60_000;
 
+/** Whether the error is axios's own (a failed exchange), told without loading axios. */
+export function isHttpEngineError(error: unknown): error is AxiosError {
+  return (error as { isAxiosError?: unknown } | null)?.isAxiosError === true;
+}
+
 /** The one HTTP engine to the API server, with its interceptors in list order. */
 export class ApiHttpClient {
-  readonly engine: AxiosInstance;
+  private engine: Promise<AxiosInstance> | undefined;
 
   constructor(
     readonly config: HttpClientConfig,
-    adapter?: AxiosAdapter,
-  ) {
-    this.engine = axios.create({
-      baseURL: config.baseUrl,
-      timeout: httpTimeoutMs,
-      ...(adapter ? { adapter } : {}),
-    });
-    // axios runs request hooks in reverse order of registration, reply hooks in order.
-    for (const interceptor of [...config.interceptors].reverse()) {
-      const onRequest = interceptor.onRequest;
-      if (onRequest) this.engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
-    }
-    for (const interceptor of config.interceptors) {
-      const onResponse = interceptor.onResponse;
-      const onError = interceptor.onError;
-      if (!onResponse && !onError) continue;
-      this.engine.interceptors.response.use(
-        onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
-        onError
-          ? (e: unknown) => {
-              onError.call(interceptor, e);
-              return Promise.reject(e);
-            }
-          : undefined,
-      );
-    }
-  }
+    private readonly adapter?: AxiosAdapter,
+  ) {}
 
   post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.engine.post(path, body);
+    return this.loadEngine().then((engine) => engine.post(path, body));
+  }
+
+  /** Starts loading the engine now, so the first request does not wait for it. */
+  preloadEngine(): void {
+    this.loadEngine().catch(() => undefined);
+  }
+
+  // axios is loaded apart from the start-up chunk, so nothing before the first paint waits for it; a
+  // failed load is tried again by the next request.
+  private loadEngine(): Promise<AxiosInstance> {
+    this.engine ??= import('axios').then(({ default: axios }) => {
+      const engine = axios.create({
+        baseURL: this.config.baseUrl,
+        timeout: httpTimeoutMs,
+        ...(this.adapter ? { adapter: this.adapter } : {}),
+      });
+      // axios runs request hooks in reverse order of registration, reply hooks in order.
+      for (const interceptor of [...this.config.interceptors].reverse()) {
+        const onRequest = interceptor.onRequest;
+        if (onRequest) engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
+      }
+      for (const interceptor of this.config.interceptors) {
+        const onResponse = interceptor.onResponse;
+        const onError = interceptor.onError;
+        if (!onResponse && !onError) continue;
+        engine.interceptors.response.use(
+          onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
+          onError
+            ? (e: unknown) => {
+                onError.call(interceptor, e);
+                return Promise.reject(e);
+              }
+            : undefined,
+        );
+      }
+      return engine;
+    });
+    this.engine.catch(() => {
+      this.engine = undefined;
+    });
+    return this.engine;
   }
 }

@@ -1,6 +1,6 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppLogger } from '../log/AppLogger';
-import type { HttpInterceptor } from './ApiHttpClient';
+import { type HttpInterceptor, isHttpEngineError } from './ApiHttpClient';
 import { maskedBodyText, maskSecrets } from './secretMask';
 
 const tag = '[Axios]';
@@ -33,8 +33,8 @@ export class HttpLogInterceptor implements HttpInterceptor {
   }
 
   onError(error: unknown): void {
-    const config = error instanceof AxiosError ? error.config : undefined;
-    const response = error instanceof AxiosError ? error.response : undefined;
+    const config = isHttpEngineError(error) ? error.config : undefined;
+    const response = isHttpEngineError(error) ? error.response : undefined;
     const cause = error instanceof Error ? error.message : String(error);
     const reply = response ? maskedBodyText(response.data, { maskCode: false }) : 'null';
     AppLogger.instance.e(

@@ -1,7 +1,7 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { translate } from '../i18n/AppTranslations';
 import { AppLogger } from '../log/AppLogger';
-import type { ApiHttpClient } from './ApiHttpClient';
+import { type ApiHttpClient, isHttpEngineError } from './ApiHttpClient';
 import { ApiError, ApiResponse, apiErrorText } from './ApiResponse';
 import { isJsonMap } from './jsonFields';
 
@@ -41,7 +41,7 @@ export async function apiRequest<T = unknown>(
   try {
     response = await client.post(path, options.params);
   } catch (error) {
-    if (error instanceof AxiosError || axiosCancel(error)) {
+    if (isHttpEngineError(error) || axiosCancel(error)) {
       return new ApiResponse<T>(-1, null, translate('default_net_error'));
     }
     return failure<T>(error);

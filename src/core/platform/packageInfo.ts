@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 export interface PackageInfo {
   version: string;
@@ -11,7 +10,8 @@ let cached: Promise<PackageInfo> | undefined;
 /** The app's version and build number, read once per run. */
 export function packageInfo(): Promise<PackageInfo> {
   cached ??= (async () => {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { version: info.version, buildNumber: info.build };
     }

@@ -1,13 +1,14 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './nativeShell';
 
 /**
  * Hands every system back request to the handler: Android's back button, or on the web the
  * browser's back, caught by one history entry that is put back after each use.
  */
 export function installSystemBack(handler: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    const listening = App.addListener('backButton', () => handler());
+  if (isNativeShell()) {
+    const listening = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => handler()),
+    );
     return () => void listening.then((l) => l.remove());
   }
   const sentinel = { appBackSentinel: true };

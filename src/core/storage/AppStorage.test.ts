@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyValueStore, memoryBackend, openContainer } from './AppStorage';
+import { KeyValueStore, memoryBackend, openContainer, webStorageBackend } from './AppStorage';
 
 describe('KeyValueStore', () => {
   it('reads every key into memory when opened, so reads are synchronous', async () => {
@@ -37,5 +37,24 @@ describe('KeyValueStore', () => {
 
   it('keeps one store object per container name', () => {
     expect(openContainer('Other', memoryBackend())).toBe(openContainer('Other'));
+  });
+});
+
+describe('webStorageBackend', () => {
+  it('keeps its group under "group." in localStorage and sees no other key', async () => {
+    localStorage.clear();
+    localStorage.setItem('AppPref.token', '"tk"');
+    localStorage.setItem('AppPrefX.token', '"other"');
+    localStorage.setItem('token', '"bare"');
+    const store = new KeyValueStore('AppPref', webStorageBackend('AppPref'));
+    await store.open();
+    expect(store.readAs('token', 'string')).toBe('tk');
+    await store.write('user_id', 7);
+    expect(localStorage.getItem('AppPref.user_id')).toBe('7');
+    const backend = webStorageBackend('AppPref');
+    expect((await backend.keys()).sort()).toEqual(['token', 'user_id']);
+    await backend.remove('token');
+    expect(localStorage.getItem('AppPref.token')).toBeNull();
+    expect(localStorage.getItem('AppPrefX.token')).toBe('"other"');
   });
 });

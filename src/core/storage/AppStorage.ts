@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { isNativeShell } from '../platform/nativeShell';
 
 export type StoredValue = string | number | boolean | null | { [key: string]: unknown } | unknown[];
 
@@ -10,29 +10,55 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-/** The platform's preferences, one group per container (localStorage on the web). */
+/** The platform's preferences, one group per container; loaded only in the native shell. */
 export function preferencesBackend(group: string): KeyValueBackend {
-  let configured: Promise<void> | undefined;
+  let configured: Promise<typeof import('@capacitor/preferences').Preferences> | undefined;
   const ready = () => {
-    configured ??= Preferences.configure({ group });
+    configured ??= import('@capacitor/preferences').then(async ({ Preferences }) => {
+      await Preferences.configure({ group });
+      return Preferences;
+    });
     return configured;
   };
   return {
     async keys() {
-      await ready();
-      return (await Preferences.keys()).keys;
+      return (await (await ready()).keys()).keys;
     },
     async get(key) {
-      await ready();
-      return (await Preferences.get({ key })).value;
+      return (await (await ready()).get({ key })).value;
     },
     async set(key, value) {
-      await ready();
-      await Preferences.set({ key, value });
+      await (await ready()).set({ key, value });
     },
     async remove(key) {
-      await ready();
-      await Preferences.remove({ key });
+      await (await ready()).remove({ key });
+    },
+  };
+}
+
+/**
+ * The web's preferences: localStorage under "group.key", the layout the preferences plugin keeps on
+ * the web, read without loading the plugin before the first paint.
+ */
+export function webStorageBackend(group: string, storage: Storage = localStorage): KeyValueBackend {
+  const prefix = `${group}.`;
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return storage.getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
     },
   };
 }
@@ -114,7 +140,10 @@ const containers = new Map<string, KeyValueStore>();
 export function openContainer(name: string, backend?: KeyValueBackend): KeyValueStore {
   let store = containers.get(name);
   if (!store) {
-    store = new KeyValueStore(name, backend ?? preferencesBackend(name));
+    store = new KeyValueStore(
+      name,
+      backend ?? (isNativeShell() ? preferencesBackend(name) : webStorageBackend(name)),
+    );
     containers.set(name, store);
   }
   return store;

@@ -64,6 +64,7 @@ export function NetworkImageView({
   const shapeStyle: CSSProperties = shape === 'circle' ? { borderRadius: '50%' } : { borderRadius };
   return (
     <Image
+      decoding="async"
       {...rest}
       src={src}
       alt={alt}

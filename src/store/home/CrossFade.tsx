@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import styles from './CrossFade.module.css';
 
 export interface CrossFadeProps {
@@ -7,15 +7,32 @@ export interface CrossFadeProps {
   children: ReactNode;
 }
 
-/** Shows the placeholder until the content is ready, then fades one into the other. */
+/** How long the fade runs (CrossFade.module.css). */
+const fadeMs = 300;
+
+/**
+ * Shows the placeholder until the content is ready, then fades one into the other. The placeholder
+ * leaves once faded out, so its shimmer does not repaint under the content for the page's lifetime.
+ */
 export function CrossFade({ isReady, placeholder, children }: CrossFadeProps) {
+  const [isPlaceholderShown, setPlaceholderShown] = useState(!isReady);
+  useEffect(() => {
+    if (!isReady) {
+      setPlaceholderShown(true);
+      return;
+    }
+    const timer = setTimeout(() => setPlaceholderShown(false), fadeMs);
+    return () => clearTimeout(timer);
+  }, [isReady]);
   return (
     <div className={styles.frame}>
       {isReady && <div className={styles.content}>{children}</div>}
       {/* The placeholder stays the same element so its fade-out runs as a transition. */}
-      <div className={isReady ? styles.placeholderGone : styles.placeholder} aria-hidden={isReady}>
-        {placeholder}
-      </div>
+      {isPlaceholderShown && (
+        <div className={isReady ? styles.placeholderGone : styles.placeholder} aria-hidden={isReady}>
+          {placeholder}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,8 +1,11 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
+import { OnScreenChunks } from '../../core/list/OnScreenChunks';
 import { useController } from '../../core/state/useController';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
+import { useIsOnScreen } from '../../core/ui/useIsOnScreen';
 import { CoBrandedGoodsTile } from './CoBrandedGoodsTile';
 import { CrossFade } from './CrossFade';
 import { HotGoodsTile } from './HotGoodsTile';
@@ -11,6 +14,9 @@ import { obtainStoreHomeController, type StoreHomeController } from './StoreHome
 import styles from './StoreHomePage.module.css';
 
 const carouselIntervalMs = 3000;
+/** Five rows of two tiles; on a 375 px screen a tile is 259 px high, the gap 16 px. */
+const tilesPerChunk = 10;
+const chunkHeightPx = 5 * 259 + 4 * 16;
 
 function dots(total: number, current: number) {
   return (
@@ -25,29 +31,34 @@ function dots(total: number, current: number) {
 
 const Carousel = observer(function Carousel({ controller }: { controller: StoreHomeController }) {
   const banners = controller.banners;
+  const frame = useRef<HTMLDivElement>(null);
+  // Turning slides nobody sees would animate the page on every frame of a scroll down the grid.
+  const isOnScreen = useIsOnScreen(frame);
   return (
-    <CrossFade isReady={banners.length > 0} placeholder={<div className={styles.carouselPlaceholder} />}>
-      <Swiper
-        className={styles.carousel}
-        autoplay
-        autoplayInterval={carouselIntervalMs}
-        loop
-        indicator={dots}
-      >
-        {banners.map((banner, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat; the list is only ever replaced
-          <Swiper.Item key={`${banner.id}-${i}`} onClick={() => controller.openBanner(i)}>
-            <NetworkImageView
-              className={styles.bannerImage}
-              src={banner.pic}
-              alt={controller.bannerAlt(i)}
-              width="100%"
-              height="100%"
-            />
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </CrossFade>
+    <div ref={frame}>
+      <CrossFade isReady={banners.length > 0} placeholder={<div className={styles.carouselPlaceholder} />}>
+        <Swiper
+          className={styles.carousel}
+          autoplay={isOnScreen}
+          autoplayInterval={carouselIntervalMs}
+          loop
+          indicator={dots}
+        >
+          {banners.map((banner, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat; the list is only ever replaced
+            <Swiper.Item key={`${banner.id}-${i}`} onClick={() => controller.openBanner(i)}>
+              <NetworkImageView
+                className={styles.bannerImage}
+                src={banner.pic}
+                alt={controller.bannerAlt(i)}
+                width="100%"
+                height="100%"
+              />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </CrossFade>
+    </div>
   );
 });
 
@@ -79,14 +90,15 @@ const CoBrandedSection = observer(function CoBrandedSection({
       <h2 className={styles.sectionTitle}>联名潮品</h2>
       <CrossFade isReady={goods.length > 0} placeholder={<ShimmerBox height={208} />}>
         <div className={styles.coGrid}>
-          {goods.map((g, i) => (
-            <CoBrandedGoodsTile
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages; pages only append
-              key={`${g.goodsId}-${i}`}
-              goods={g}
-              onTap={() => controller.openGoodsDetail(g)}
-            />
-          ))}
+          <OnScreenChunks
+            items={goods}
+            chunkSize={tilesPerChunk}
+            chunkClassName={styles.coChunk}
+            estimatedChunkHeight={chunkHeightPx}
+            // Ids may repeat across pages; pages only append.
+            keyOf={(g, i) => `${g.goodsId}-${i}`}
+            renderItem={(g) => <CoBrandedGoodsTile goods={g} onTap={() => controller.openGoodsDetail(g)} />}
+          />
         </div>
       </CrossFade>
     </section>
