@@ -38,6 +38,11 @@ export function loggerOptions(settings: Pick<Settings, 'logLevel'>) {
   return { level: settings.logLevel, redact: ['req.headers.authorization'] };
 }
 
+// A number of proxies trusts that many hops of X-Forwarded-For, counted from the socket's end.
+function trustedProxies(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 const staticPagesDir = fileURLToPath(new URL('./static', import.meta.url));
 
 /** Opens the database and assembles the whole server; nothing listens until the caller says so. */
@@ -45,6 +50,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings),
     bodyLimit: 65536,
+    trustProxy: trustedProxies(settings.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = await openDatabase(settings);
