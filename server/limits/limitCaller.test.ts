@@ -41,7 +41,10 @@ async function validate(): Promise<string> {
 }
 
 let mobiles = 0;
-const nextMobile = () => `137${String((mobiles += 1)).padStart(8, '0')}`;
+function nextMobile(): string {
+  mobiles += 1;
+  return `137${String(mobiles).padStart(8, '0')}`;
+}
 
 // Each request is one a legitimate client could send; its answer under the limit is its own.
 const operations: [string, (client: string) => Promise<{ code: number }>, number][] = [
