@@ -55,7 +55,11 @@ export class ApiHttpClient {
     }
   }
 
-  post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.engine.post(path, body);
+  post(
+    path: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<AxiosResponse> {
+    return this.engine.post(path, body, headers ? { headers } : undefined);
   }
 }
