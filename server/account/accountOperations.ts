@@ -62,7 +62,7 @@ export const accountOperations: readonly Operation[] = [
       const { db } = ctx;
       await limitCaller(ctx, 'signIns');
       const inviteCode = body.inviteCode?.trim() ?? '';
-      // Counted whether or not the code gets looked up, so guessing codes costs sign-in attempts too.
+      // Counted up front, even for a sign-in that fails before the lookup, so codes cannot be probed past it.
       if (inviteCode !== '') await limitCaller(ctx, 'inviteLookups');
       checkMobile(body.mobile);
       await consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);

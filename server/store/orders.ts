@@ -196,7 +196,7 @@ const unpaidCount = preparedQuery((db, userId: number) =>
   db
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('unpaid'))
-    .where('state', '=', sql.lit(orderState.noPay))
+    .where('state', '=', unpaid)
     .where('user_id', '=', userId),
 );
 
