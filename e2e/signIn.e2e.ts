@@ -71,8 +71,19 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   await expectAccessible(page, 'latest version dialog');
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('当前已经是最新版本')).toBeHidden();
+  const logout = page.waitForResponse('**/front/user/auth/logout');
   await settings.getByText('退出登录').click();
   await expect(route(page, '/login')).toBeVisible();
+  // The server ended the session too: the token the app held is refused from now on.
+  const ended = await logout;
+  expect(await ended.json()).toEqual({ code: 200, msg: '', data: null });
+  const oldToken = (await ended.request().allHeaders()).authorization;
+  expect(oldToken).toMatch(/^[\w-]{43}$/);
+  const profile = await request.post('/front/user/auth/selectProfile', {
+    headers: { authorization: oldToken },
+    data: {},
+  });
+  expect(await profile.json()).toEqual({ code: 401, msg: '请重新登录', data: null });
 
   await page.reload();
   await expect(route(page, '/login')).toBeVisible();

@@ -59,6 +59,10 @@ export function loggerOptions(settings: Pick<Settings, 'logLevel'>) {
 }
 
 const envelopePrefixes = ['/front', '/captcha'];
+// A number of proxies trusts that many hops of X-Forwarded-For, counted from the socket's end.
+function trustedProxies(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 const staticPagesDir = fileURLToPath(new URL('./static', import.meta.url));
 
@@ -82,6 +86,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       setSecurityHeaders(reply);
       answerBadUrl(error, request, reply);
     },
+    trustProxy: trustedProxies(settings.trustProxy),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = await openDatabase(settings);

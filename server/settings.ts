@@ -1,3 +1,14 @@
+import { isIP } from 'node:net';
+
+/** The operations limited per client address (SMS sends are limited per number besides). */
+export type RateLimitName = 'challenges' | 'verifies' | 'smsSends' | 'signIns' | 'inviteLookups';
+
+/** At most `max` requests in each window of `windowMs` milliseconds. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
 /** Everything the server reads from its environment, resolved once at start. */
 export interface Settings {
   host: string;
@@ -36,6 +47,16 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   connectionTimeoutMs: number;
+  /** Unpaid orders one user may hold at once. */
+  maxUnpaidOrders: number;
+  /** Units one order may hold at most; the goods' own limits may be lower. */
+  maxOrderUnits: number;
+  /**
+   * false: the client's address is the socket's. Behind a proxy, the number of proxy hops or the proxies'
+   * addresses, so the address is read from X-Forwarded-For.
+   */
+  trustProxy: false | number | string[];
+  rateLimits: Record<RateLimitName, RateLimit>;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -77,6 +98,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       given(env.CONNECTION_TIMEOUT_SECONDS),
       60,
     ),
+    maxUnpaidOrders: parseWhole('MAX_UNPAID_ORDERS', given(env.MAX_UNPAID_ORDERS), 3, 1, 100),
+    maxOrderUnits: parseWhole('MAX_ORDER_UNITS', given(env.MAX_ORDER_UNITS), 20, 1, 999),
+    trustProxy: parseTrustProxy(given(env.TRUST_PROXY)),
+    rateLimits: {
+      challenges: parseRateLimit('LIMIT_CHALLENGES', given(env.LIMIT_CHALLENGES), '30/60'),
+      verifies: parseRateLimit('LIMIT_VERIFIES', given(env.LIMIT_VERIFIES), '30/60'),
+      smsSends: parseRateLimit('LIMIT_SMS_SENDS', given(env.LIMIT_SMS_SENDS), '20/3600'),
+      signIns: parseRateLimit('LIMIT_SIGN_INS', given(env.LIMIT_SIGN_INS), '20/600'),
+      inviteLookups: parseRateLimit('LIMIT_INVITE_LOOKUPS', given(env.LIMIT_INVITE_LOOKUPS), '20/600'),
+    },
     now: Date.now,
   };
 }
@@ -154,4 +185,47 @@ function parsePayWays(value: string | undefined): string[] {
     throw new Error(`PAY_WAYS must be comma-separated channel keys such as alipay,wxpay, got "${value}"`);
   }
   return ways;
+}
+
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  const whole = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!(whole >= min && whole <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return whole;
+}
+
+// "N/S": at most N requests in every S seconds.
+function parseRateLimit(name: string, value: string | undefined, fallback: string): RateLimit {
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(value ?? fallback);
+  const max = Number(match?.[1]);
+  const seconds = Number(match?.[2]);
+  if (match === null || max < 1 || seconds < 1) {
+    throw new Error(`${name} must be requests/seconds such as ${fallback}, got "${value}"`);
+  }
+  return { max, windowMs: seconds * 1000 };
+}
+
+// Unset or 0: no proxy. A whole number: that many proxies in front. Else the proxies' addresses or ranges.
+function parseTrustProxy(value: string | undefined): false | number | string[] {
+  if (value === undefined || value === '0') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const proxies = value.split(',').map((proxy) => proxy.trim());
+  const valid = (proxy: string) => {
+    const [address, bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!proxies.every(valid)) {
+    throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, got "${value}"`);
+  }
+  return proxies;
 }

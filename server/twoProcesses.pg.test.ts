@@ -20,6 +20,9 @@ beforeAll(async () => {
     SMS_FIXED_CODE: smsCode,
     CAPTCHA_TEST_MODE: '1',
     LOG_LEVEL: 'warn',
+    // Each test below that counts a limit comes from an address of its own.
+    TRUST_PROXY: '1',
+    LIMIT_CHALLENGES: '5/600',
   };
   // Both start at once, as after a deployment: they share the migration and the seed.
   servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
@@ -120,6 +123,24 @@ describe('two server processes on one PostgreSQL', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => order(i % 2, token, goodsId)));
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(2);
     expect(replies.filter((reply) => reply.code === 4304)).toHaveLength(18);
+  });
+
+  it('share one count of a rate limit and one cap on unpaid orders', async () => {
+    const challenge = (server: number) =>
+      fetch(`${servers[server].base}/captcha/challenge`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': '198.51.100.77' },
+        body: JSON.stringify({ captchaId: '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6' }),
+      }).then((response) => response.json() as Promise<Envelope>);
+    const challenges = await Promise.all(Array.from({ length: 12 }, (_, i) => challenge(i % 2)));
+    expect(challenges.filter((reply) => reply.code === 200)).toHaveLength(5);
+    expect(challenges.filter((reply) => reply.code === 429)).toHaveLength(7);
+
+    const goodsId = await goodsWith({ stock: 100 });
+    const [token] = await buyers(1);
+    const orders = await Promise.all(Array.from({ length: 12 }, (_, i) => order(i % 2, token, goodsId)));
+    expect(orders.filter((reply) => reply.code === 200)).toHaveLength(3);
+    expect(orders.filter((reply) => reply.code === 4313)).toHaveLength(9);
   });
 
   it('accept a captcha validate issued by one process once on the other, and a session made on one on both', async () => {

@@ -309,6 +309,26 @@ describe('/user/auth/selectProfile', () => {
   });
 });
 
+describe('/user/auth/logout', () => {
+  const signInRequired = { code: 401, msg: '请重新登录', data: null };
+
+  it("ends the caller's session only: the old token gets 401, another device stays signed in", async () => {
+    const first = await signUp('13800000001');
+    expect((await sendCode('13800000001')).code).toBe(200);
+    const second = (await login('13800000001')).data as { token: string };
+    expect(await post('/user/auth/logout', {}, first.token)).toEqual({ code: 200, msg: '', data: null });
+    expect(await post('/user/auth/selectProfile', {}, first.token)).toEqual(signInRequired);
+    expect(await post('/user/auth/logout', {}, first.token)).toEqual(signInRequired);
+    expect((await post('/user/auth/selectProfile', {}, second.token)).code).toBe(200);
+    const left = await app.db.selectFrom('sessions').select('user_id').execute();
+    expect(left).toEqual([{ user_id: first.userId }]);
+  });
+
+  it('refuses a caller without a session', async () => {
+    expect(await post('/user/auth/logout', {})).toEqual(signInRequired);
+  });
+});
+
 describe('/user/auth/updateProfile', () => {
   it.each([
     ['  新昵称  ', '新昵称'],

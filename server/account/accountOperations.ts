@@ -1,7 +1,8 @@
-import { createSession } from '../auth/sessions';
+import { createSession, deleteSession } from '../auth/sessions';
 import { transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { limitCaller } from '../limits/limitCaller';
 import { accountRefusals, checkMobile, refuse } from './accountRefusals';
 import { consumeLoginCode, sendLoginCode } from './loginCodes';
 import { readNickname } from './readNickname';
@@ -36,6 +37,7 @@ export const accountOperations: readonly Operation[] = [
       properties: { mobile: { type: 'string' }, areaCode },
     },
     async handler(ctx, body) {
+      await limitCaller(ctx, 'smsSends');
       await ctx.services.captcha.consumeValidate(body.validate);
       checkMobile(body.mobile);
       await sendLoginCode(ctx.db, ctx.settings, ctx.services.sms, body.mobile);
@@ -59,6 +61,10 @@ export const accountOperations: readonly Operation[] = [
     },
     async handler(ctx, body) {
       const { db } = ctx;
+      await limitCaller(ctx, 'signIns');
+      const inviteCode = body.inviteCode?.trim() ?? '';
+      // Counted up front, even for a sign-in that fails before the lookup, so codes cannot be probed past it.
+      if (inviteCode !== '') await limitCaller(ctx, 'inviteLookups');
       checkMobile(body.mobile);
       await consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);
       const now = ctx.settings.now();
@@ -67,7 +73,6 @@ export const accountOperations: readonly Operation[] = [
         if (existing !== null) return { userId: existing, created: false };
         // Looked up before the new user exists, so nobody can become their own inviter; an unknown code
         // is ignored, the way an empty one is. The inviter is bound only by the insert that creates the user.
-        const inviteCode = body.inviteCode?.trim() ?? '';
         const inviterId = inviteCode === '' ? null : await findUserIdByInviteCode(trx, inviteCode);
         return createUser(trx, { mobile: body.mobile, inviterId, now });
       });
@@ -77,6 +82,14 @@ export const accountOperations: readonly Operation[] = [
     },
   }),
 
+  /** Ends the caller's session: its token is refused from now on; the user's other sessions go on. */
+  defineOperation({
+    path: '/user/auth/logout',
+    async handler(ctx) {
+      if (ctx.token !== null) await deleteSession(ctx.db, ctx.token);
+      return null;
+    },
+  }),
   /** The caller's profile; "token" is always "" here. */
   defineOperation({
     path: '/user/auth/selectProfile',

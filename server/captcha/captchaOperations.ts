@@ -1,4 +1,5 @@
 import { defineOperation, type Operation } from '../http/operation';
+import { limitCaller } from '../limits/limitCaller';
 
 /** The captcha's own endpoints, served under "/captcha" with the same envelope as the API. */
 export const captchaOperations: readonly Operation[] = [
@@ -9,7 +10,10 @@ export const captchaOperations: readonly Operation[] = [
       required: ['captchaId'],
       properties: { captchaId: { type: 'string' } },
     },
-    handler: (ctx, body) => ctx.services.captcha.issueChallenge(body.captchaId),
+    async handler(ctx, body) {
+      await limitCaller(ctx, 'challenges');
+      return ctx.services.captcha.issueChallenge(body.captchaId);
+    },
   }),
   defineOperation<{ challengeId: string; x: number }>({
     path: '/verify',
@@ -18,6 +22,9 @@ export const captchaOperations: readonly Operation[] = [
       required: ['challengeId', 'x'],
       properties: { challengeId: { type: 'string' }, x: { type: 'number' } },
     },
-    handler: (ctx, body) => ctx.services.captcha.verify(body.challengeId, body.x),
+    async handler(ctx, body) {
+      await limitCaller(ctx, 'verifies');
+      return ctx.services.captcha.verify(body.challengeId, body.x);
+    },
   }),
 ];

@@ -7,7 +7,13 @@ const captchaId = '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp(await testSettings(), { logger: false });
+  // A hundred challenges from one address: more than a client may ask for, so the limits are lifted here.
+  const unlimited = { max: 1_000, windowMs: 60_000 };
+  const settings = await testSettings();
+  app = await buildApp(
+    { ...settings, rateLimits: { ...settings.rateLimits, challenges: unlimited, verifies: unlimited } },
+    { logger: false },
+  );
 });
 afterAll(() => app.close());
 

@@ -149,6 +149,13 @@ export interface CaptchaValidatesTable {
   expires_at: number;
 }
 
+/** One fixed-window counter: a limit's name and the client it counts, e.g. "signIns|203.0.113.9". */
+export interface RateLimitsTable {
+  bucket: string;
+  hits: number;
+  resets_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -169,6 +176,7 @@ export interface Schema {
   order_gifts: OrderGiftsTable;
   captcha_challenges: CaptchaChallengesTable;
   captcha_validates: CaptchaValidatesTable;
+  rate_limits: RateLimitsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -194,6 +194,18 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX sms_codes_created ON sms_codes(created_at);
     `,
   },
+  {
+    version: 6,
+    name: 'rate limit counters',
+    up: `
+      CREATE TABLE rate_limits (
+        bucket TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        resets_at INTEGER NOT NULL
+      );
+      CREATE INDEX rate_limits_reset ON rate_limits(resets_at);
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

@@ -19,6 +19,8 @@ export const transportFailures = {
   invalidParams: { code: 400, msg: '参数错误' },
   /** Missing, empty or unknown token on a path containing "/auth/". */
   signInRequired: { code: 401, msg: '请重新登录' },
+  /** Over a rate limit of the caller's address (or number). */
+  tooManyRequests: { code: 429, msg: '操作过于频繁，请稍后再试' },
   /** Any unexpected error; details go to the log only. */
   serverBusy: { code: 500, msg: '服务器繁忙，请稍后再试' },
 } as const;

@@ -18,6 +18,8 @@ export interface OperationContext {
   userId: number | null;
   /** The raw token of that session (sign-out deletes it); null when not signed in. */
   token: string | null;
+  /** The client's IP address: the socket's, or from X-Forwarded-For when TRUST_PROXY says so. */
+  clientAddress: string;
   log: FastifyBaseLogger;
   services: Services;
 }

@@ -85,6 +85,7 @@ function contextOf(request: FastifyRequest, scope: OperationScope): OperationCon
     settings: scope.settings,
     userId: request.userId,
     token: request.token,
+    clientAddress: request.ip,
     log: request.log,
     services: scope.services,
   };

@@ -250,6 +250,91 @@ describe('/store/auth/order/create', () => {
   });
 });
 
+describe('holding stock unpaid', () => {
+  const tooManyUnpaid = { code: 4313, msg: '待支付订单过多，请先支付或取消', data: null };
+  const tooManyUnits = { code: 4314, msg: '单笔订单购买数量超过上限', data: null };
+
+  it.each([
+    ['at the unit cap', {}, 20, 200],
+    ['over the unit cap', {}, 21, 4314],
+    ['far over it', {}, 999, 4314],
+    ['over a goods limit below the cap', { singleUserLimit: 5 }, 6, 4304],
+    ['at a goods limit below the cap', { singleUserLimit: 5 }, 5, 200],
+  ] as const)('counts the units of one order: %s', async (_name, goodsOverrides, count, code) => {
+    const goodsId = await addGoods(goodsOverrides);
+    const me = await signIn();
+    expect(await create(me.token, { goodsId, count })).toMatchObject({ code });
+    expect(await stockOf(goodsId)).toBe(code === 200 ? 100 - count : 100);
+  });
+
+  it('holds at most three unpaid orders per buyer, and frees a place when one is paid or cancelled', async () => {
+    const goodsId = await addGoods();
+    const me = await signIn();
+    const other = await signIn();
+    const held = [];
+    for (let i = 0; i < 3; i += 1) held.push(await createdOrder(me.token, { goodsId }));
+    expect(await create(me.token, { goodsId })).toEqual(tooManyUnpaid);
+    // Another buyer is not held back by this one.
+    await createdOrder(other.token, { goodsId });
+
+    await post('/store/auth/order/cancel', { orderId: held[0] }, me.token);
+    held.push(await createdOrder(me.token, { goodsId }));
+    expect(await create(me.token, { goodsId })).toEqual(tooManyUnpaid);
+    await cashierPost(`${await payUrl(me.token, held[1])}/confirm`);
+    await createdOrder(me.token, { goodsId });
+    expect(await create(me.token, { goodsId })).toEqual(tooManyUnpaid);
+    // A timed-out order holds nothing either.
+    clock.advance(15 * 60_000);
+    await createdOrder(me.token, { goodsId });
+    // The paid order, the new one and the other buyer's, not yet read since it timed out.
+    expect(await stockOf(goodsId)).toBe(100 - 3);
+  });
+
+  it('keeps the cap when one buyer places many orders at once', async () => {
+    const goodsId = await addGoods();
+    const me = await signIn();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => create(me.token, { goodsId })));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(3);
+    expect(replies.filter((reply) => reply.code === 4313)).toHaveLength(7);
+    expect(await stockOf(goodsId)).toBe(97);
+  });
+
+  it('reads its caps from the settings', async () => {
+    await app.close();
+    await start({ maxUnpaidOrders: 1, maxOrderUnits: 2 });
+    const goodsId = await addGoods();
+    const me = await signIn();
+    expect(await create(me.token, { goodsId, count: 3 })).toEqual(tooManyUnits);
+    await createdOrder(me.token, { goodsId, count: 2 });
+    expect(await create(me.token, { goodsId })).toEqual(tooManyUnpaid);
+    expect(readSettings({})).toMatchObject({ maxUnpaidOrders: 3, maxOrderUnits: 20 });
+    expect(readSettings({ MAX_UNPAID_ORDERS: '5', MAX_ORDER_UNITS: '50' })).toMatchObject({
+      maxUnpaidOrders: 5,
+      maxOrderUnits: 50,
+    });
+    for (const env of [{ MAX_UNPAID_ORDERS: '0' }, { MAX_ORDER_UNITS: '1000' }, { MAX_ORDER_UNITS: 'x' }]) {
+      expect(() => readSettings(env)).toThrow(/MAX_(UNPAID_ORDERS|ORDER_UNITS) must be a whole number/);
+    }
+  });
+});
+
+describe('order numbers', () => {
+  it('are 22 digits, the Shanghai time and then digits that do not follow the row order', async () => {
+    const goodsId = await addGoods();
+    const users = await Promise.all(Array.from({ length: 12 }, () => signIn()));
+    const numbers = [];
+    for (const user of users) numbers.push(await createdOrder(user.token, { goodsId }));
+    for (const number of numbers) expect(number).toMatch(/^20260110120000\d{8}$/);
+    const tails = numbers.map((number) => Number(number.slice(14)));
+    const rows = await app.db.selectFrom('orders').select(['id', 'order_no']).orderBy('id').execute();
+    expect(rows.map((row) => row.order_no)).toEqual(numbers);
+    expect(tails).not.toEqual(rows.map((row) => row.id));
+    // Twelve increasing tails by chance would be 1 in 12!.
+    expect(tails).not.toEqual([...tails].sort((a, b) => a - b));
+    expect(new Set(tails).size).toBe(12);
+  });
+});
+
 describe('payment', () => {
   it('pays once when the cashier confirms the same session many times at once', async () => {
     const goodsId = await addGoods({ bestowCount: 1 });
@@ -341,6 +426,21 @@ describe('payment', () => {
     expect(await hasPay(me.token, orderId)).toBe(0);
     await cashierPost(`${second}/confirm`);
     expect(await hasPay(me.token, orderId)).toBe(1);
+  });
+
+  it('keeps one payment session per order: a new one ends the link of the one before', async () => {
+    const goodsId = await addGoods();
+    const me = await signIn();
+    const orderId = await createdOrder(me.token, { goodsId });
+    const first = await payUrl(me.token, orderId);
+    const second = await payUrl(me.token, orderId);
+    expect((await app.inject({ method: 'GET', url: first })).body).toContain('支付链接无效');
+    expect((await cashierPost(`${first}/confirm`)).body).toContain('支付链接无效');
+    expect(await hasPay(me.token, orderId)).toBe(0);
+    await Promise.all(Array.from({ length: 6 }, () => payUrl(me.token, orderId)));
+    expect(await app.db.selectFrom('payments').select('id').execute()).toHaveLength(1);
+    expect((await cashierPost(`${second}/confirm`)).body).toContain('支付链接无效');
+    expect((await info(me.token, orderId)).state.code).toBe(1);
   });
 
   it('refuses a channel that is not offered, and answers 404 for an unknown cashier token', async () => {
@@ -475,6 +575,8 @@ describe('/store/auth/order/list', () => {
   }
 
   it("pages the caller's orders newest first and filters by state", async () => {
+    await app.close();
+    await start({ maxUnpaidOrders: 20 });
     const goodsId = await addGoods();
     const me = await signIn();
     const other = await signIn();

@@ -60,6 +60,8 @@ export const orderOperations: readonly Operation[] = [
         aid: body.aid ?? 0,
         now: ctx.settings.now(),
         payMinutes: ctx.settings.orderPayMinutes,
+        maxUnpaidOrders: ctx.settings.maxUnpaidOrders,
+        maxOrderUnits: ctx.settings.maxOrderUnits,
       });
       return { orderId };
     },

@@ -33,28 +33,32 @@ export type CashierOutcome =
 
 /**
  * Opens a payment session for the caller's unpaid order and returns its token, the capability the
- * cashier link carries; only its hash is stored.
+ * cashier link carries; only its hash is stored. An order has one session at a time: the new one replaces
+ * the ones before, whose links stop working. The order's row is locked, so two requests at once leave one.
  */
 export async function openPaymentSession(
   db: Db,
   query: { userId: number; orderNo: string; channel: string; now: number },
 ): Promise<string> {
   await expireOverdueOrders(db, query.now, query.userId);
-  const order = await findOwnOrder(db, query.userId, query.orderNo);
-  refuseUnlessUnpaid(order);
-  const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('payments')
-    .values({
-      order_id: order.id,
-      channel: query.channel,
-      token_hash: hashToken(token),
-      state: 'pending',
-      created_at: query.now,
-      updated_at: query.now,
-    })
-    .execute();
-  return token;
+  return transaction(db, async (trx) => {
+    const order = await findOwnOrder(trx, query.userId, query.orderNo);
+    refuseUnlessUnpaid(order);
+    await trx.deleteFrom('payments').where('order_id', '=', order.id).execute();
+    const token = randomBytes(32).toString('base64url');
+    await trx
+      .insertInto('payments')
+      .values({
+        order_id: order.id,
+        channel: query.channel,
+        token_hash: hashToken(token),
+        state: 'pending',
+        created_at: query.now,
+        updated_at: query.now,
+      })
+      .execute();
+    return token;
+  });
 }
 
 function refuseUnlessUnpaid(order: OrderRow): void {
@@ -133,7 +137,9 @@ export async function confirmPayment(db: Db, token: string, now: number): Promis
   await expireOverdueOrders(db, now, (await orderOf(db, payment.order_id)).user_id);
   return transaction(db, async (trx): Promise<CashierOutcome> => {
     const order = await orderOf(trx, payment.order_id);
-    const current = (await sessionOf(trx, token)) as PaymentRow;
+    // Read again under the order's lock: a newer session may have replaced this one meanwhile.
+    const current = await sessionOf(trx, token);
+    if (current === undefined) return { kind: 'unknown' };
     const settled = settledOutcome(order, current);
     if (settled !== null) return settled;
     const state = order.delivery === 2 ? orderState.save : orderState.noSend;

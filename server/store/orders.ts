@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { type Selectable, sql } from 'kysely';
+import { randomInt } from 'node:crypto';
+import { type Insertable, type Selectable, sql } from 'kysely';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
@@ -21,6 +21,8 @@ export const orderRefusals = {
   orderClosed: { code: 4310, msg: '订单已关闭' },
   orderPaid: { code: 4311, msg: '订单已支付' },
   badPayChannel: { code: 4312, msg: '不支持的支付方式' },
+  tooManyUnpaid: { code: 4313, msg: '待支付订单过多，请先支付或取消' },
+  tooManyUnits: { code: 4314, msg: '单笔订单购买数量超过上限' },
 } as const;
 
 export function refuse(refusal: { code: number; msg: string }): never {
@@ -50,6 +52,9 @@ export interface NewOrder {
   aid: number;
   now: number;
   payMinutes: number;
+  /** The caps against one buyer holding stock unpaid. */
+  maxUnpaidOrders: number;
+  maxOrderUnits: number;
 }
 
 interface GoodsForOrder {
@@ -79,15 +84,19 @@ interface AddressRow {
  * Places an order and reserves its stock and purchase-limit units in one transaction; returns the order
  * number. Delivery is forced to deposit (2) unless the goods ship. One buyer's orders take turns on the
  * buyer's row, so the per-user and daily limits hold; the stock is taken last by a conditional decrement,
- * so the goods row, which every buyer of the item needs, stays locked only until the commit.
+ * so the goods row, which every buyer of the item needs, stays locked only until the commit. Taking turns
+ * on the buyer's row also keeps the cap on unpaid orders under parallel requests.
  */
 export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
   if (!Number.isInteger(order.count) || order.count < 1 || order.count > maxOrderCount) {
     refuse(orderRefusals.badCount);
   }
+  if (order.count > order.maxOrderUnits) refuse(orderRefusals.tooManyUnits);
   if (order.delivery !== 1 && order.delivery !== 2) refuse(orderRefusals.badDelivery);
   return transaction(db, async (trx) => {
     await trx.selectFrom('users').select('id').where('id', '=', order.userId).$call(forUpdate(trx)).execute();
+    const [held] = await unpaidCount(trx, order.userId);
+    if (Number(held.unpaid) >= order.maxUnpaidOrders) refuse(orderRefusals.tooManyUnpaid);
     const goods = await trx
       .selectFrom('goods')
       .select([
@@ -115,30 +124,23 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
 
     const total = goods.price_cents * order.count;
     const freight = delivery === 1 ? goods.freight_cents : 0;
-    // The number is made from the row id, known only once the row exists.
-    const { id } = await trx
-      .insertInto('orders')
-      .values({
-        order_no: `pending-${randomBytes(12).toString('hex')}`,
-        user_id: order.userId,
-        goods_id: goods.id,
-        count: order.count,
-        unit_price_cents: goods.price_cents,
-        freight_cents: freight,
-        total_cents: total,
-        amount_cents: total + freight,
-        bestow_per_unit: goods.bestow_count,
-        delivery,
-        address_id: address === null ? null : order.aid,
-        address_text: address === null ? null : addressText(address),
-        state: orderState.noPay,
-        created_at: order.now,
-        expires_at: order.now + order.payMinutes * 60_000,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const orderNo = orderNumber(order.now, id);
-    await trx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', id).execute();
+    const values = {
+      user_id: order.userId,
+      goods_id: goods.id,
+      count: order.count,
+      unit_price_cents: goods.price_cents,
+      freight_cents: freight,
+      total_cents: total,
+      amount_cents: total + freight,
+      bestow_per_unit: goods.bestow_count,
+      delivery,
+      address_id: address === null ? null : order.aid,
+      address_text: address === null ? null : addressText(address),
+      state: orderState.noPay,
+      created_at: order.now,
+      expires_at: order.now + order.payMinutes * 60_000,
+    };
+    const { id, order_no: orderNo } = await insertNumbered(trx, values, order.now);
     await trx
       .insertInto('goods_purchases')
       .values({
@@ -190,10 +192,35 @@ function addressText(address: AddressRow): string {
   return `${address.province}${address.city}${address.area}${address.location} ${address.name} ${address.mobile}`;
 }
 
-// China keeps UTC+8 all year; the number starts with the Shanghai time of the order, then its row id.
-function orderNumber(now: number, id: number): string {
+const unpaidCount = preparedQuery((db, userId: number) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('unpaid'))
+    .where('state', '=', unpaid)
+    .where('user_id', '=', userId),
+);
+
+type OrderValues = Omit<Insertable<OrdersTable>, 'order_no'>;
+
+// A number already taken leaves the insert undone (not failed, so the transaction goes on) and another
+// is drawn; with 10^8 numbers a second, a clash is rare and two in a row rarer still.
+async function insertNumbered(trx: Db, values: OrderValues, now: number) {
+  for (;;) {
+    const inserted = await trx
+      .insertInto('orders')
+      .values({ ...values, order_no: orderNumber(now) })
+      .onConflict((conflict) => conflict.column('order_no').doNothing())
+      .returning(['id', 'order_no'])
+      .executeTakeFirst();
+    if (inserted !== undefined) return inserted;
+  }
+}
+
+// China keeps UTC+8 all year; the number is the Shanghai time of the order and eight random digits, so it
+// tells nothing of how many orders came before it.
+function orderNumber(now: number): string {
   const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 19).replace(/\D/g, '');
-  return `${stamp}${String(id).padStart(8, '0')}`;
+  return `${stamp}${String(randomInt(100_000_000)).padStart(8, '0')}`;
 }
 
 /** The caller's order by its number; someone else's order counts as unknown. */

@@ -33,6 +33,11 @@ export function loginWithSmsCode(
   });
 }
 
+/** Ends the session of that token on the server; sign-out has forgotten the token by the time this is sent. */
+export function endSession(token: string): Promise<ApiResponse<unknown>> {
+  return apiRequest(ApiService.instance.client, '/user/auth/logout', { headers: { Authorization: token } });
+}
+
 export function updateNickname(nickname: string): Promise<ApiResponse<unknown>> {
   return apiRequest(ApiService.instance.client, '/user/auth/updateProfile', { params: { nickname } });
 }

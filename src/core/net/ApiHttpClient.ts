@@ -36,8 +36,12 @@ export class ApiHttpClient {
     private readonly adapter?: AxiosAdapter,
   ) {}
 
-  post(path: string, body?: Record<string, unknown>): Promise<AxiosResponse> {
-    return this.loadEngine().then((engine) => engine.post(path, body));
+  post(
+    path: string,
+    body?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<AxiosResponse> {
+    return this.loadEngine().then((engine) => engine.post(path, body, headers ? { headers } : undefined));
   }
 
   /** Starts loading the engine now, so the first request does not wait for it. */

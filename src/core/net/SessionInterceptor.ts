@@ -31,8 +31,8 @@ export class SessionInterceptor implements HttpInterceptor {
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = this.session?.token ?? null;
-    // The empty text left by sign-out is still sent.
-    if (token !== null) config.headers.set('Authorization', token);
+    // The empty text left by sign-out is still sent; a request that names its own token keeps it.
+    if (token !== null && !config.headers.has('Authorization')) config.headers.set('Authorization', token);
     return config;
   }
 

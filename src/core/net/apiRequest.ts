@@ -35,11 +35,11 @@ function decode<T>(response: AxiosResponse, decoder: Decoder<T> | undefined): Ap
 export async function apiRequest<T = unknown>(
   client: ApiHttpClient,
   path: string,
-  options: { params?: Record<string, unknown>; decoder?: Decoder<T> } = {},
+  options: { params?: Record<string, unknown>; decoder?: Decoder<T>; headers?: Record<string, string> } = {},
 ): Promise<ApiResponse<T>> {
   let response: AxiosResponse;
   try {
-    response = await client.post(path, options.params);
+    response = await client.post(path, options.params, options.headers);
   } catch (error) {
     if (isHttpEngineError(error) || axiosCancel(error)) {
       return new ApiResponse<T>(-1, null, translate('default_net_error'));

@@ -1,0 +1,175 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import type { RateLimitName, Settings } from '../settings';
+import { readSettings } from '../settings';
+import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { sweepRateLimits } from './limitCaller';
+
+const captchaId = '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
+const minute = 60_000;
+const limited = { code: 429, msg: '操作过于频繁，请稍后再试', data: null };
+
+let app: FastifyInstance;
+let clock: TestClock;
+
+async function start(overrides: Partial<Settings> = {}) {
+  clock = testClock();
+  const limit = { max: 3, windowMs: 10 * minute };
+  const rateLimits: Record<RateLimitName, typeof limit> = {
+    challenges: limit,
+    verifies: limit,
+    smsSends: limit,
+    signIns: limit,
+    inviteLookups: limit,
+  };
+  const settings = await testSettings({ now: clock.now, smsFixedCode: '246810', rateLimits, ...overrides });
+  app = await buildApp(settings, { logger: false });
+  app.services.sms = { send: () => undefined };
+}
+afterEach(() => app.close());
+
+async function post(url: string, body: object, remoteAddress: string, headers: Record<string, string> = {}) {
+  const response = await app.inject({ method: 'POST', url, payload: body, remoteAddress, headers });
+  return response.json() as { code: number; msg: string; data: unknown };
+}
+
+async function validate(): Promise<string> {
+  const { captcha } = app.services;
+  const { challengeId } = await captcha.issueChallenge(captchaId);
+  return (await captcha.verify(challengeId, (await captcha.secretX(challengeId)) as number)).validate;
+}
+
+let mobiles = 0;
+function nextMobile(): string {
+  mobiles += 1;
+  return `137${String(mobiles).padStart(8, '0')}`;
+}
+
+// Each request is one a legitimate client could send; its answer under the limit is its own.
+const operations: [string, (client: string) => Promise<{ code: number }>, number][] = [
+  ['captcha challenges', (client) => post('/captcha/challenge', { captchaId }, client), 200],
+  ['captcha verifies', (client) => post('/captcha/verify', { challengeId: 'gone', x: 1 }, client), 4002],
+  [
+    'SMS sends, each to a new number',
+    async (client) =>
+      post(
+        '/front/user/sendLoginMsg',
+        { mobile: nextMobile(), areaCode: '86', validate: await validate() },
+        client,
+      ),
+    200,
+  ],
+  [
+    'sign-in attempts',
+    (client) => post('/front/user/login', { mobile: nextMobile(), verifyCode: '000000' }, client),
+    4104,
+  ],
+  [
+    'invite-code lookups at sign-in',
+    (client) =>
+      post('/front/user/login', { mobile: nextMobile(), verifyCode: '000000', inviteCode: 'AB12' }, client),
+    4104,
+  ],
+];
+
+describe.each(operations)('the limit on %s', (_name, send, underLimit) => {
+  it('passes up to the limit, refuses past it, and holds only the client over it', async () => {
+    await start();
+    for (let i = 0; i < 3; i += 1) expect(await send('203.0.113.1')).toMatchObject({ code: underLimit });
+    expect(await send('203.0.113.1')).toEqual(limited);
+    expect(await send('203.0.113.1')).toEqual(limited);
+    expect(await send('203.0.113.2')).toMatchObject({ code: underLimit });
+    expect(await send('2001:db8::1')).toMatchObject({ code: underLimit });
+  });
+
+  it('lets the client in again once its window has passed', async () => {
+    await start();
+    for (let i = 0; i < 3; i += 1) await send('203.0.113.1');
+    clock.advance(10 * minute - 1);
+    expect(await send('203.0.113.1')).toEqual(limited);
+    clock.advance(1);
+    expect(await send('203.0.113.1')).toMatchObject({ code: underLimit });
+  });
+});
+
+describe('rate limits', () => {
+  it('count invite-code lookups apart from the sign-ins that carry none', async () => {
+    await start({
+      rateLimits: { ...readSettings({}).rateLimits, inviteLookups: { max: 1, windowMs: minute } },
+    });
+    const login = (inviteCode: string) =>
+      post('/front/user/login', { mobile: nextMobile(), verifyCode: '000000', inviteCode }, '203.0.113.1');
+    expect(await login('AB12')).toMatchObject({ code: 4104 });
+    expect(await login('CD34')).toEqual(limited);
+    expect(await login('')).toMatchObject({ code: 4104 });
+  });
+
+  it('never drop a challenge another client holds, however many one client asks for', async () => {
+    await start({ captchaTestMode: true });
+    const mine = await post('/captcha/challenge', { captchaId }, '203.0.113.2');
+    for (let i = 0; i < 50; i += 1) await post('/captcha/challenge', { captchaId }, '203.0.113.1');
+    const { challengeId } = mine.data as { challengeId: string };
+    expect(await post('/captcha/verify', { challengeId, x: 1 }, '203.0.113.2')).toMatchObject({
+      code: 200,
+      data: { result: true },
+    });
+  });
+
+  it('ignore X-Forwarded-For unless TRUST_PROXY says a proxy is in front', async () => {
+    const challenge = (forwardedFor: string) =>
+      post('/captcha/challenge', { captchaId }, '10.0.0.5', { 'x-forwarded-for': forwardedFor });
+    await start();
+    for (let i = 0; i < 3; i += 1) await challenge(`198.51.100.${i}`);
+    expect(await challenge('198.51.100.9')).toEqual(limited);
+    await app.close();
+
+    await start({ trustProxy: 1 });
+    for (let i = 0; i < 3; i += 1) await challenge('198.51.100.1');
+    expect(await challenge('198.51.100.1')).toEqual(limited);
+    expect(await challenge('198.51.100.2')).toMatchObject({ code: 200 });
+    // A client's own X-Forwarded-For entry comes before the one the proxy appends, and is not believed.
+    expect(await challenge('198.51.100.2, 198.51.100.1')).toEqual(limited);
+  });
+
+  it('are swept once their window has passed', async () => {
+    await start();
+    await post('/captcha/challenge', { captchaId }, '203.0.113.1');
+    clock.advance(5 * minute);
+    await post('/captcha/verify', { challengeId: 'gone', x: 1 }, '203.0.113.1');
+    clock.advance(5 * minute);
+    await sweepRateLimits(app.db, clock.now());
+    const left = await app.db.selectFrom('rate_limits').select('bucket').execute();
+    expect(left).toEqual([{ bucket: 'verifies|203.0.113.1' }]);
+  });
+});
+
+describe('rate limit settings', () => {
+  it('have defaults and read "requests/seconds"', () => {
+    const defaults = readSettings({});
+    expect(defaults.rateLimits).toEqual({
+      challenges: { max: 30, windowMs: minute },
+      verifies: { max: 30, windowMs: minute },
+      smsSends: { max: 20, windowMs: 60 * minute },
+      signIns: { max: 20, windowMs: 10 * minute },
+      inviteLookups: { max: 20, windowMs: 10 * minute },
+    });
+    expect(defaults.trustProxy).toBe(false);
+    const read = readSettings({ LIMIT_SIGN_INS: '5/30', TRUST_PROXY: '2' });
+    expect(read.rateLimits.signIns).toEqual({ max: 5, windowMs: 30_000 });
+    expect(read.trustProxy).toBe(2);
+    expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, ::1' }).trustProxy).toEqual(['10.0.0.0/8', '::1']);
+    expect(readSettings({ TRUST_PROXY: '0' }).trustProxy).toBe(false);
+  });
+
+  it.each([
+    ['LIMIT_CHALLENGES', '30', 'LIMIT_CHALLENGES must be requests/seconds'],
+    ['LIMIT_VERIFIES', '0/60', 'LIMIT_VERIFIES must be requests/seconds'],
+    ['LIMIT_SMS_SENDS', '5/0', 'LIMIT_SMS_SENDS must be requests/seconds'],
+    ['LIMIT_INVITE_LOOKUPS', 'many', 'LIMIT_INVITE_LOOKUPS must be requests/seconds'],
+    ['TRUST_PROXY', 'yes', 'TRUST_PROXY must be a number of proxies or their addresses'],
+    ['TRUST_PROXY', '10.0.0.0/33', 'TRUST_PROXY must be a number of proxies or their addresses'],
+  ])('refuse %s="%s"', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message);
+  });
+});
