@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepLoginCodes } from './account/loginCodes';
+import { sweepRealNameAttempts } from './account/realNames';
+import { sweepSecurityRequests } from './account/securityRequests';
 import { sessionLifetimeMs } from './auth/sessions';
 import type { Settings } from './settings';
 import { expireOverdueOrders } from './store/orders';
@@ -8,7 +10,8 @@ export const sweepIntervalMs = 30_000;
 
 /**
  * Every 30 s while the server runs: times out overdue unpaid orders, so their stock comes back even when
- * nobody reads them, and drops expired captcha challenges and validates, sessions and sign-in codes.
+ * nobody reads them, and drops expired captcha challenges and validates, sessions and sign-in codes,
+ * pay-password request ids and real-name attempts too old to count.
  * Every process may run it at once: each step is a conditional change that happens once. The timer never
  * keeps the process alive, and closing the server waits for a sweep under way.
  */
@@ -27,6 +30,8 @@ export function registerSweep(
       .where('created_at', '<=', now - sessionLifetimeMs(settings))
       .execute();
     await sweepLoginCodes(app.db, now);
+    await sweepSecurityRequests(app.db, now);
+    await sweepRealNameAttempts(app.db, now);
   };
   app.addHook('onReady', async () => {
     timer = setInterval(() => {

@@ -121,4 +121,13 @@ describe('readSettings', () => {
       `DB_POOL_SIZE must be a whole number from 1 to 1000, got "${size}"`,
     );
   });
+
+  it('reads the real-name hash key, which must not be short', () => {
+    const key = 'a-deployment-key-of-enough-length';
+    expect(readSettings({ REAL_NAME_KEY: key }).realNameKey).toBe(key);
+    expect(readSettings({}).realNameKey.length).toBeGreaterThanOrEqual(16);
+    expect(() => readSettings({ REAL_NAME_KEY: 'short-key' })).toThrow(
+      'REAL_NAME_KEY must be at least 16 characters long',
+    );
+  });
 });

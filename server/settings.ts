@@ -32,6 +32,8 @@ export interface Settings {
   orderPayMinutes: number;
   /** The pay channels offered to the client, in this order. */
   payWays: string[];
+  /** Key of the hash under which ID numbers of real-name verification are stored. */
+  realNameKey: string;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -68,6 +70,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appStoreUrl: given(env.APP_STORE_URL) ?? `${publicUrl}/apk/app.apk`,
     orderPayMinutes: parseMinutes(given(env.ORDER_PAY_MINUTES)),
     payWays: parsePayWays(given(env.PAY_WAYS)),
+    realNameKey: parseRealNameKey(given(env.REAL_NAME_KEY)),
     now: Date.now,
   };
 }
@@ -136,4 +139,11 @@ function parsePayWays(value: string | undefined): string[] {
     throw new Error(`PAY_WAYS must be comma-separated channel keys such as alipay,wxpay, got "${value}"`);
   }
   return ways;
+}
+
+// The built-in key only serves local runs: a deployment sets its own, and keeps it, or no stored hash matches.
+function parseRealNameKey(value: string | undefined): string {
+  if (value === undefined) return 'local-demo-real-name-key-3f9a61c2';
+  if (value.length < 16) throw new Error('REAL_NAME_KEY must be at least 16 characters long');
+  return value;
 }
