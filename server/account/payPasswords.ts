@@ -60,7 +60,8 @@ export async function setPayPassword(
   if (!(await isLiveSecurityRequest(db, userId, requestId, now))) refuse(accountSecurityRefusals.requestGone);
   const passwordHash = await hashPayPassword(change.password);
   await transaction(db, async (trx) => {
-    if (!(await takeSecurityRequest(trx, userId, requestId, now))) refuse(accountSecurityRefusals.requestGone);
+    if (!(await takeSecurityRequest(trx, userId, requestId, now)))
+      refuse(accountSecurityRefusals.requestGone);
     await trx
       .insertInto('pay_passwords')
       .values({ user_id: userId, password_hash: passwordHash, set_at: now })

@@ -38,7 +38,11 @@ export async function findUserIdByInviteCode(db: Db, inviteCode: string): Promis
 async function unusedInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = String(randomInt(10_000_000, 100_000_000));
-    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
     if (taken === undefined) return code;
   }
 }
