@@ -19,7 +19,8 @@ let clock: TestClock;
 let texts: { mobile: string; text: string }[];
 let logLines: string[];
 
-async function start(overrides: Partial<Settings> = {}) {
+/** A fresh server; `logged` collects its log lines (only where a test reads them: loggers are not cheap). */
+async function start(overrides: Partial<Settings> = {}, logged = false) {
   clock = testClock(); // 08:00 on 1 January 2026 in China
   settings = await testSettings({ now: clock.now, smsFixedCode: code, logLevel: 'info', ...overrides });
   logLines = [];
@@ -29,7 +30,7 @@ async function start(overrides: Partial<Settings> = {}) {
       done();
     },
   });
-  app = await buildApp(settings, { logger: { ...loggerOptions(settings), stream } });
+  app = await buildApp(settings, { logger: logged ? { ...loggerOptions(settings), stream } : false });
   texts = [];
   app.services.sms = { send: (mobile, text) => void texts.push({ mobile, text }) };
 }
@@ -109,6 +110,8 @@ const cardIds = ['110105199003074472', '440304200002291236', '310115198511110033
 
 describe('/user/auth/realNameAuth', () => {
   it('verifies the caller, storing only a keyed hash and a masked number', async () => {
+    await app.close();
+    await start({}, true);
     const user = await signUp();
     expect((await profileOf(user.token)).authRealName).toBe(1);
     expect(await realName(user.token, ` ${cardIds[0]} `, ' 林晓 ')).toEqual({
