@@ -40,6 +40,21 @@ const knownFailures: readonly KnownFailure[] = [
     reason:
       'the white label of the address row’s "删除" action on the kit’s given danger red (17 px): 3.64:1',
   },
+  {
+    rule: 'color-contrast',
+    colours: ['#ffffff', '#e35e5e'],
+    reason: 'the error toast’s given white text (12 px) on its given red: 3.48:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#ffffff', '#41d09d'],
+    reason: 'the success toast’s given white text (12 px) on its given green: 1.95:1',
+  },
+  {
+    rule: 'color-contrast',
+    colours: ['#7c7d7d', '#252726'],
+    reason: 'the given 40 % white of the mobile number (14 px) on the pay-password check’s box: 3.64:1',
+  },
 ];
 
 function isKnown(rule: string, node: NodeResult): boolean {

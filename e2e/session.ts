@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 export const smsCode = '246810';
 const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
@@ -60,4 +61,32 @@ export async function addDefaultAddress(request: APIRequestContext, token: strin
     },
   });
   expect((await reply.json()).code).toBe(200);
+}
+
+/** Passes the slider puzzle through its own UI: the test server accepts any position. */
+export async function solveCaptcha(page: Page) {
+  const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' });
+  await expect(slider).toBeFocused();
+  await expectAccessible(page, 'captcha puzzle');
+  for (let i = 0; i < 20; i++) await slider.press('ArrowRight');
+  await slider.press('Enter');
+  await expect(slider).toBeHidden();
+}
+
+/** Signs in (up, when new) through the sign-in pages, from the shown sign-in route. */
+export async function signInThroughPages(page: Page, mobile: string, inviteCode?: string) {
+  await route(page, '/login').getByText('手机号码登录').click();
+  const phone = route(page, '/login/phone');
+  await expect(phone.getByPlaceholder('请输入你的手机号码')).toBeVisible();
+  await expectAccessible(page, 'phone sign-in');
+  await phone.getByPlaceholder('请输入你的手机号码').fill(mobile);
+  await phone.getByText('发送验证码').click();
+  await solveCaptcha(page);
+  await expect(phone.getByText(/\d+s后重新获取/)).toBeVisible({ timeout: 10_000 });
+  if (inviteCode !== undefined) {
+    await phone.getByPlaceholder('请输入邀请码（非必填）').fill(inviteCode);
+  }
+  await phone.getByPlaceholder('请输入验证码').fill(smsCode);
+  await phone.getByRole('button', { name: '登录' }).click();
+  await expect(route(page, '/main')).toBeVisible();
 }

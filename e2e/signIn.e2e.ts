@@ -1,35 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { route, signInThroughApi, smsCode } from './session';
+import { route, signInThroughApi, signInThroughPages } from './session';
 
 // The server runs with SMS_FIXED_CODE=246810 and CAPTCHA_TEST_MODE=1 on a fresh database.
-
-/** Passes the slider puzzle through its own UI: the test server accepts any position. */
-async function solveCaptcha(page: Page) {
-  const slider = page.getByRole('slider', { name: '拖动滑块完成拼图' });
-  await expect(slider).toBeFocused();
-  await expectAccessible(page, 'captcha puzzle');
-  for (let i = 0; i < 20; i++) await slider.press('ArrowRight');
-  await slider.press('Enter');
-  await expect(slider).toBeHidden();
-}
-
-async function signIn(page: Page, mobile: string, inviteCode?: string) {
-  await route(page, '/login').getByText('手机号码登录').click();
-  const phone = route(page, '/login/phone');
-  await expect(phone.getByPlaceholder('请输入你的手机号码')).toBeVisible();
-  await expectAccessible(page, 'phone sign-in');
-  await phone.getByPlaceholder('请输入你的手机号码').fill(mobile);
-  await phone.getByText('发送验证码').click();
-  await solveCaptcha(page);
-  await expect(phone.getByText(/\d+s后重新获取/)).toBeVisible({ timeout: 10_000 });
-  if (inviteCode !== undefined) {
-    await phone.getByPlaceholder('请输入邀请码（非必填）').fill(inviteCode);
-  }
-  await phone.getByPlaceholder('请输入验证码').fill(smsCode);
-  await phone.getByRole('button', { name: '登录' }).click();
-  await expect(route(page, '/main')).toBeVisible();
-}
 
 test('a new user goes through the guide, signs in with an invite code, sees the me tab and signs out', async ({
   page,
@@ -52,7 +25,7 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   await expect(route(page, '/login')).toBeVisible();
   await expectAccessible(page, 'sign-in choice');
 
-  await signIn(page, '13900000002', inviterCode);
+  await signInThroughPages(page, '13900000002', inviterCode);
   const main = route(page, '/main');
   for (const label of ['商城', '竹海秘境', '社区', '个人中心'])
     await expect(main.getByText(label)).toBeVisible();
@@ -88,7 +61,7 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   await page.reload();
   await expect(route(page, '/login')).toBeVisible();
   // Another account: the first number may ask for a new code only after 60 s.
-  await signIn(page, '13900000003');
+  await signInThroughPages(page, '13900000003');
   await main.getByText('个人中心').click();
   await expect(main.getByText('岚屿用户0003')).toBeVisible();
   await page.reload();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { formOnlyIdentityVerifier } from './account/formOnlyIdentityVerifier';
 import { CaptchaService } from './captcha/CaptchaService';
 import { captchaOperations } from './captcha/captchaOperations';
 import { openDatabase } from './db/openDatabase';
@@ -98,7 +99,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error;
   }
 
-  const services: Services = { captcha: new CaptchaService(db, settings), sms: consoleSmsSender };
+  const services: Services = {
+    captcha: new CaptchaService(db, settings),
+    sms: consoleSmsSender,
+    identity: formOnlyIdentityVerifier,
+  };
   app.decorate('db', db);
   app.decorate('services', services);
 

@@ -1,4 +1,5 @@
 import { accountOperations } from './account/accountOperations';
+import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
@@ -12,4 +13,5 @@ export const appOperations: readonly Operation[] = [
   ...storeOperations,
   ...addressOperations,
   ...orderOperations,
+  ...accountSecurityOperations,
 ];

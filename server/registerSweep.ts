@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sweepLoginCodes } from './account/loginCodes';
+import { sweepRealNameAttempts } from './account/realNames';
+import { sweepSecurityRequests } from './account/securityRequests';
 import { sessionLifetimeMs } from './auth/sessions';
 import { sweepRateLimits } from './limits/limitCaller';
 import type { Settings } from './settings';
@@ -9,8 +11,8 @@ export const sweepIntervalMs = 30_000;
 
 /**
  * Every 30 s while the server runs: times out overdue unpaid orders, so their stock comes back even when
- * nobody reads them, and drops expired captcha challenges and validates, sessions, sign-in codes and rate
- * limit counters.
+ * nobody reads them, and drops expired captcha challenges and validates, sessions, sign-in codes, rate
+ * limit counters, pay-password request ids and real-name attempts too old to count.
  * Every process may run it at once: each step is a conditional change that happens once. The timer never
  * keeps the process alive, and closing the server waits for a sweep under way.
  */
@@ -30,6 +32,8 @@ export function registerSweep(
       .execute();
     await sweepLoginCodes(app.db, now);
     await sweepRateLimits(app.db, now);
+    await sweepSecurityRequests(app.db, now);
+    await sweepRealNameAttempts(app.db, now);
   };
   app.addHook('onReady', async () => {
     timer = setInterval(() => {

@@ -132,4 +132,13 @@ describe('readSettings', () => {
   ])('refuses %s "%s"', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  it('reads the real-name hash key, which must not be short', () => {
+    const key = 'a-deployment-key-of-enough-length';
+    expect(readSettings({ REAL_NAME_KEY: key }).realNameKey).toBe(key);
+    expect(readSettings({}).realNameKey.length).toBeGreaterThanOrEqual(16);
+    expect(() => readSettings({ REAL_NAME_KEY: 'short-key' })).toThrow(
+      'REAL_NAME_KEY must be at least 16 characters long',
+    );
+  });
 });

@@ -57,6 +57,8 @@ export interface Settings {
    */
   trustProxy: false | number | string[];
   rateLimits: Record<RateLimitName, RateLimit>;
+  /** Key of the hash under which ID numbers of real-name verification are stored. */
+  realNameKey: string;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -108,6 +110,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       signIns: parseRateLimit('LIMIT_SIGN_INS', given(env.LIMIT_SIGN_INS), '20/600'),
       inviteLookups: parseRateLimit('LIMIT_INVITE_LOOKUPS', given(env.LIMIT_INVITE_LOOKUPS), '20/600'),
     },
+    realNameKey: parseRealNameKey(given(env.REAL_NAME_KEY)),
     now: Date.now,
   };
 }
@@ -228,4 +231,11 @@ function parseTrustProxy(value: string | undefined): false | number | string[] {
     throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, got "${value}"`);
   }
   return proxies;
+}
+
+// The built-in key only serves local runs: a deployment sets its own, and keeps it, or no stored hash matches.
+function parseRealNameKey(value: string | undefined): string {
+  if (value === undefined) return 'local-demo-real-name-key-3f9a61c2';
+  if (value.length < 16) throw new Error('REAL_NAME_KEY must be at least 16 characters long');
+  return value;
 }

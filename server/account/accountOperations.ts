@@ -20,7 +20,7 @@ import {
 const areaCode = { type: 'string', const: '86' };
 
 // The guard has already refused callers without a session; a user deleted since then counts as signed out.
-async function signedInProfile(ctx: OperationContext): Promise<ProfileJson> {
+export async function signedInProfile(ctx: OperationContext): Promise<ProfileJson> {
   const profile = ctx.userId === null ? null : await readProfile(ctx.db, ctx.userId);
   if (profile === null) refuse(transportFailures.signInRequired);
   return profile;

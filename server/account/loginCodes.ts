@@ -1,5 +1,5 @@
 import { hash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/Schema';
+import type { Db, SmsPurpose } from '../db/Schema';
 import { forUpdate, lockKey, transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { newSmsCode } from '../sms/newSmsCode';
@@ -15,7 +15,7 @@ const maxWrongTries = 5;
 // The daily cap follows the users' calendar day (UTC+8, no daylight saving), whatever the host's zone.
 const chinaOffsetMs = 8 * 60 * minute;
 
-function chinaDayStart(now: number): number {
+export function chinaDayStart(now: number): number {
   return Math.floor((now + chinaOffsetMs) / day) * day - chinaOffsetMs;
 }
 
@@ -24,20 +24,42 @@ function codeHash(mobile: string, code: string): string {
   return hash('sha256', `${mobile}:${code}`, 'hex');
 }
 
-/**
- * Draws, stores and texts a new sign-in code, within the resend interval and the daily cap. Sends for one
- * number take turns, so two at once cannot both pass the limits.
- */
-export async function sendLoginCode(
+/** Texts a new sign-in code; see sendSmsCode. */
+export function sendLoginCode(
   db: Db,
   settings: Pick<Settings, 'now' | 'smsFixedCode'>,
   sms: SmsSender,
   mobile: string,
 ): Promise<void> {
+  return sendSmsCode(db, settings, sms, mobile, 'login');
+}
+
+/** Accepts a sign-in code once; see consumeSmsCode. */
+export function consumeLoginCode(
+  db: Db,
+  settings: Pick<Settings, 'now'>,
+  mobile: string,
+  code: string,
+): Promise<void> {
+  return consumeSmsCode(db, settings, mobile, code, 'login');
+}
+
+/**
+ * Draws, stores and texts a new code for the purpose, within the resend interval and the daily cap of
+ * that number and purpose. Sends for one number and purpose take turns, so two at once cannot both pass
+ * the limits.
+ */
+export async function sendSmsCode(
+  db: Db,
+  settings: Pick<Settings, 'now' | 'smsFixedCode'>,
+  sms: SmsSender,
+  mobile: string,
+  purpose: SmsPurpose,
+): Promise<void> {
   const now = settings.now();
   const code = newSmsCode(settings);
   await transaction(db, async (trx) => {
-    await lockKey(trx, `sms:${mobile}`);
+    await lockKey(trx, `sms:${purpose}:${mobile}`);
     const sent = await trx
       .selectFrom('sms_codes')
       .select((eb) => [
@@ -45,6 +67,7 @@ export async function sendLoginCode(
         eb.fn.countAll<number>().filterWhere('created_at', '>=', chinaDayStart(now)).as('today'),
       ])
       .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
       .executeTakeFirstOrThrow();
     if (sent.latest !== null && now - Number(sent.latest) < resendIntervalMs) {
       refuse(accountRefusals.smsTooFrequent);
@@ -62,6 +85,7 @@ export async function sendLoginCode(
         code_hash: codeHash(mobile, code),
         created_at: now,
         expires_at: now + codeLifetimeMs,
+        purpose,
       })
       .execute();
   });
@@ -77,14 +101,15 @@ export async function sweepLoginCodes(db: Db, now: number): Promise<void> {
 }
 
 /**
- * Accepts the number's newest code once; a wrong guess counts against that code, and after five
- * wrong guesses it is dead. The code's row is locked, so guesses racing each other are counted one by one.
+ * Accepts the number's newest code of the purpose once; a wrong guess counts against that code, and after
+ * five wrong guesses it is dead. The code's row is locked, so guesses racing each other are counted one by one.
  */
-export async function consumeLoginCode(
+export async function consumeSmsCode(
   db: Db,
   settings: Pick<Settings, 'now'>,
   mobile: string,
   code: string,
+  purpose: SmsPurpose,
 ): Promise<void> {
   // The refusal of a wrong guess is thrown after its count is committed.
   const wrong = await transaction(db, async (trx) => {
@@ -92,6 +117,7 @@ export async function consumeLoginCode(
       .selectFrom('sms_codes')
       .select(['id', 'code_hash', 'expires_at', 'tries', 'used'])
       .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(1)

@@ -22,20 +22,28 @@ export async function findUserIdByMobile(db: Db, mobile: string): Promise<number
   return row?.id ?? null;
 }
 
+/** The account holding the invite code; a cancelled account holds its code but counts as nobody. */
 export async function findUserIdByInviteCode(db: Db, inviteCode: string): Promise<number | null> {
   const row = await db
     .selectFrom('users')
     .select('id')
     .where('invite_code', '=', inviteCode)
+    .where('cancelled_at', 'is', null)
     .executeTakeFirst();
   return row?.id ?? null;
 }
 
-// Eight digits without a leading zero, so the code reads the same as a number and as a text.
+// Eight digits without a leading zero, so the code reads the same as a number and as a text. Codes of
+// cancelled accounts stay taken.
 async function unusedInviteCode(db: Db): Promise<string> {
   for (;;) {
     const code = String(randomInt(10_000_000, 100_000_000));
-    if ((await findUserIdByInviteCode(db, code)) === null) return code;
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('invite_code', '=', code)
+      .executeTakeFirst();
+    if (taken === undefined) return code;
   }
 }
 

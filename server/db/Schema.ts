@@ -14,6 +14,8 @@ export interface UsersTable {
   is_receive_new_user_gift: Generated<number>;
   auth_real_name: Generated<number>;
   is_agent: Generated<number>;
+  /** Set when the account was cancelled; its row stays so that its invite code stays taken. */
+  cancelled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -30,7 +32,11 @@ export interface SmsCodesTable {
   expires_at: number;
   tries: Generated<number>;
   used: Generated<number>;
+  purpose: Generated<SmsPurpose>;
 }
+
+/** What an SMS code was sent for; a code is accepted only for its own purpose. */
+export type SmsPurpose = 'login' | 'security' | 'logoff';
 
 export interface GoodsTable {
   id: Generated<number>;
@@ -156,6 +162,33 @@ export interface RateLimitsTable {
   resets_at: number;
 }
 
+export interface RealNamesTable {
+  user_id: number;
+  /** Keyed hash of the ID number; the number itself is never stored. */
+  card_hash: string;
+  card_masked: string;
+  verified_at: number;
+}
+
+export interface RealNameAttemptsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: number;
+}
+
+export interface PayPasswordsTable {
+  user_id: number;
+  password_hash: string;
+  wrong_tries: Generated<number>;
+  set_at: number;
+}
+
+export interface SecurityRequestsTable {
+  request_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -177,6 +210,10 @@ export interface Schema {
   captcha_challenges: CaptchaChallengesTable;
   captcha_validates: CaptchaValidatesTable;
   rate_limits: RateLimitsTable;
+  real_names: RealNamesTable;
+  real_name_attempts: RealNameAttemptsTable;
+  pay_passwords: PayPasswordsTable;
+  security_requests: SecurityRequestsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

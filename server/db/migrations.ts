@@ -206,6 +206,41 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limits_reset ON rate_limits(resets_at);
     `,
   },
+  {
+    version: 7,
+    name: 'sms code purposes, real names, pay passwords, security requests, cancelled accounts',
+    up: `
+      ALTER TABLE sms_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'login'
+        CHECK (purpose IN ('login', 'security', 'logoff'));
+      CREATE INDEX sms_codes_mobile_purpose ON sms_codes(mobile, purpose, created_at);
+      ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+      CREATE TABLE real_names (
+        user_id INTEGER NOT NULL PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        card_hash TEXT NOT NULL UNIQUE,
+        card_masked TEXT NOT NULL,
+        verified_at INTEGER NOT NULL
+      );
+      CREATE TABLE real_name_attempts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX real_name_attempts_user ON real_name_attempts(user_id, created_at);
+      CREATE INDEX real_name_attempts_created ON real_name_attempts(created_at);
+      CREATE TABLE pay_passwords (
+        user_id INTEGER NOT NULL PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        password_hash TEXT NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        set_at INTEGER NOT NULL
+      );
+      CREATE TABLE security_requests (
+        request_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX security_requests_expiry ON security_requests(expires_at);
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

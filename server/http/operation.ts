@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { IdentityVerifier } from '../account/IdentityVerifier';
 import type { CaptchaService } from '../captcha/CaptchaService';
 import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
@@ -9,6 +10,7 @@ export type JSONSchema = { readonly [keyword: string]: unknown };
 export interface Services {
   captcha: CaptchaService;
   sms: SmsSender;
+  identity: IdentityVerifier;
 }
 
 export interface OperationContext {
