@@ -92,7 +92,9 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const results = await new AxeBuilder({ page })
     // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
     // which options() would drop.
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    // Framed pages run no scripts (their sandbox), so axe cannot enter them and would wait for them;
+    // the static pages are checked on their own.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, iframes: false })
     .withTags(tags)
     .exclude('#controls')
     .analyze();
