@@ -1,7 +1,8 @@
 // Draws the four guide images (splash_1..3.png, splash_4.jpg) into public/assets/png/: scenes of what the app
 // offers, drawn as SVG with the store's own toy figures and rasterised by headless Chromium.
 // Run with `node --import tsx scripts/drawGuideImages.mjs`; it uses the Chromium the e2e tests find.
-// The guide stretches each image over the page, so they are drawn at the phone page's 375:812.
+// The guide stretches each image over the page, so they are drawn at the phone page's 375:812. They hold no
+// text: the guide lays its headlines over them as text, so they are read out.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -12,7 +13,6 @@ const width = 750;
 const height = 1624;
 const font = "'Noto Sans CJK SC','PingFang SC',sans-serif";
 const gold = '#F6E2B4';
-const ink = '#2A2233';
 
 /** Deterministic scatter, so a rerun draws the same picture. */
 function scatter(count, seed, box) {
@@ -99,8 +99,6 @@ const scenes = [
   {
     sky: ['#30307A', '#0E0F24'],
     glow: '#8C9EFF',
-    title: '潮玩收藏',
-    line: '原创设计 · 限量珍藏 · 一站集齐',
     art: () => `
 <path d="M275 120h200l170 760H105z" fill="#fff" fill-opacity="0.06"/>
 <ellipse cx="375" cy="900" rx="320" ry="70" fill="#000" fill-opacity="0.3"/>
@@ -113,8 +111,6 @@ ${sparkle(150, 380, 34, '#FFD66B')}${sparkle(610, 300, 26, '#FFFFFF')}${sparkle(
   {
     sky: ['#6A2C74', '#1E0E27'],
     glow: '#FF8FD0',
-    title: '盲盒惊喜',
-    line: '拆开每一份未知的快乐',
     art: () => `
 <g fill="#FFE38A" fill-opacity="0.16">
 <path d="M375 640L180 220h120zM375 640L330 180h90zM375 640L450 200h110zM375 640L600 260h90zM375 640L90 360h80z"/>
@@ -144,8 +140,6 @@ ${sparkle(640, 640, 30, '#FFF')}${sparkle(96, 760, 24, '#FFD66B')}${sparkle(420,
   {
     sky: ['#113A5E', '#060E1C'],
     glow: '#5FD3FF',
-    title: '星球探险',
-    line: '和熊猫一起挖宝石',
     art: () => `
 <circle cx="620" cy="250" r="46" fill="#FF9E6D"/><ellipse cx="620" cy="250" rx="86" ry="18" fill="none" stroke="#FFD2A8" stroke-width="8" transform="rotate(-18 620 250)"/>
 <circle cx="375" cy="860" r="270" fill="#3E8E5E"/>
@@ -161,8 +155,6 @@ ${sparkle(160, 500, 40, '#fff', 0.5)}${sparkle(340, 300, 22, '#FFD66B')}${sparkl
   {
     sky: ['#1F6366', '#0A1D20'],
     glow: '#7FF0D6',
-    title: '潮友社区',
-    line: '晒收藏 · 聊潮玩 · 交朋友',
     art: () => `
 ${bubble(90, 250, 250, 110, '#FFFFFF', `${heart(215, 306, 56, '#FF5C8A')}<text x="150" y="325" font-family="${font}" font-size="52" font-weight="900" fill="#FF5C8A" text-anchor="middle">+1</text>`)}
 ${bubble(400, 330, 270, 110, '#FFD66B', '<circle cx="480" cy="385" r="12" fill="#2A2233"/><circle cx="535" cy="385" r="12" fill="#2A2233"/><circle cx="590" cy="385" r="12" fill="#2A2233"/>', true)}
@@ -177,11 +169,6 @@ ${heart(455, 690, 34, '#FF5C8A')}
 ${figure(2, 190, 1010, 320)}${figure(6, 560, 1010, 320)}
 ${heart(90, 560, 40, '#FF8FA8')}${heart(660, 620, 32, '#FF5C8A')}${heart(620, 210, 26, '#FFD66B')}
 ${sparkle(380, 210, 24, '#fff')}${sparkle(690, 860, 18, '#FFD66B')}`,
-    // The last page is left by swiping on: say so.
-    onward: `
-<rect x="215" y="1300" width="320" height="84" rx="42" fill="${gold}"/>
-<path d="M278 1322l-20 20 20 20M302 1322l-20 20 20 20" fill="none" stroke="${ink}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
-<text x="412" y="1356" font-family="${font}" font-size="38" font-weight="700" fill="${ink}" text-anchor="middle">左滑开启</text>`,
   },
 ];
 
@@ -207,11 +194,6 @@ ${[430, 330, 230]
   .join('')}
 <g fill="#fff" fill-opacity="0.5">${stars}</g>
 ${scene.art()}
-<g font-family="${font}" text-anchor="middle">
-<text x="375" y="1170" font-size="80" font-weight="900" fill="#fff" letter-spacing="8">${scene.title}</text>
-<text x="375" y="1240" font-size="36" fill="#fff" fill-opacity="0.72" letter-spacing="2">${scene.line}</text>
-</g>
-${scene.onward ?? ''}
 ${dots}
 </svg>`;
 }

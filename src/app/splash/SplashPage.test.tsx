@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { nav } from '../../core/nav/nav';
 import { startFakeApp } from '../../test/appHarness';
@@ -54,6 +54,23 @@ describe('SplashPage', () => {
     expect(offAllNamed).not.toHaveBeenCalled();
     expect(guide.stored('splash')).toBe(true);
   });
+
+  it.each([
+    [0, '潮玩收藏', ['原创设计 · 限量珍藏 · 一站集齐']],
+    [1, '盲盒惊喜', ['拆开每一份未知的快乐']],
+    [2, '星球探险', ['和熊猫一起挖宝石']],
+    [3, '潮友社区', ['晒收藏 · 聊潮玩 · 交朋友', '左滑开启']],
+  ])(
+    'on page %i, only that page is read out: headline %s and its lines, over a decorative picture',
+    async (index, title, lines) => {
+      const guide = await openGuide();
+      for (let i = 0; i < index; i++) guide.drag(200, 100);
+      expect(guide.page()).toBe(index);
+      expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([title]);
+      expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(lines);
+      expect(screen.queryAllByRole('img')).toEqual([]);
+    },
+  );
 
   it.each([
     ['a stored token', { token: 'tk' }, '/main'],

@@ -6,13 +6,20 @@ import { writeStore } from '../../core/storage/AppStorage';
 import { StoreKeys } from '../../core/storage/storeKeys';
 import styles from './SplashPage.module.css';
 
-const guideImages = [
-  '/assets/png/splash_1.png',
-  '/assets/png/splash_2.png',
-  '/assets/png/splash_3.png',
-  '/assets/png/splash_4.jpg',
-] as const;
-const lastPage = guideImages.length - 1;
+interface GuidePage {
+  image: string;
+  title: string;
+  line: string;
+}
+
+// The pictures carry no text: the headlines are laid over them as text, so they are read out.
+const guidePages: readonly GuidePage[] = [
+  { image: '/assets/png/splash_1.png', title: '潮玩收藏', line: '原创设计 · 限量珍藏 · 一站集齐' },
+  { image: '/assets/png/splash_2.png', title: '盲盒惊喜', line: '拆开每一份未知的快乐' },
+  { image: '/assets/png/splash_3.png', title: '星球探险', line: '和熊猫一起挖宝石' },
+  { image: '/assets/png/splash_4.jpg', title: '潮友社区', line: '晒收藏 · 聊潮玩 · 交朋友' },
+];
+const lastPage = guidePages.length - 1;
 /** How far a drag must go to turn the page. */
 const turnDistancePx = 50;
 /** A quick flick turns the page even when short. */
@@ -33,7 +40,7 @@ function leaveGuide(): void {
   void nav.offAllNamed(SessionController.instance.hasSession ? '/main' : '/login');
 }
 
-/** The guide ("/splash"): four full-screen images; dragging beyond the last one leaves it. */
+/** The guide ("/splash"): four full-screen pictures with their headlines; dragging beyond the last one leaves it. */
 export function SplashPage(_props: { args: unknown }) {
   const [page, setPage] = useState(0);
   const [offset, setOffset] = useState(0);
@@ -87,8 +94,22 @@ export function SplashPage(_props: { args: unknown }) {
         style={{ transform: `translateX(calc(${-page * 100}% + ${offset}px))` }}
         data-page={page}
       >
-        {guideImages.map((src) => (
-          <img key={src} className={styles.image} src={src} alt="" draggable={false} />
+        {guidePages.map((guidePage, index) => (
+          // Only the shown page is read out; the others sit beside it off screen.
+          <div key={guidePage.image} className={styles.page} aria-hidden={index !== page}>
+            <img className={styles.image} src={guidePage.image} alt="" draggable={false} />
+            <h1 className={styles.title}>{guidePage.title}</h1>
+            <p className={styles.line}>{guidePage.line}</p>
+            {index === lastPage && (
+              // The last page is left by swiping on: say so.
+              <p className={styles.onward}>
+                <svg className={styles.chevrons} viewBox="0 0 320 84" aria-hidden="true">
+                  <path d="M63 22l-20 20 20 20M87 22l-20 20 20 20" />
+                </svg>
+                <span className={styles.onwardText}>左滑开启</span>
+              </p>
+            )}
+          </div>
         ))}
       </div>
     </div>
