@@ -92,11 +92,12 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const results = await new AxeBuilder({ page })
     // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
     // which options() would drop.
-    // Framed pages run no scripts (their sandbox), so axe cannot enter them and would wait for them;
-    // the static pages are checked on their own.
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, iframes: false })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .withTags(tags)
     .exclude('#controls')
+    // A framed page runs no timers (its sandbox allows no scripts), so axe's run inside it only waits
+    // for its time-out; the static pages are checked on their own.
+    .exclude('iframe')
     .analyze();
   expect(failuresOf(results.violations), `accessibility of ${label}`).toEqual([]);
 }
