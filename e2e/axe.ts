@@ -83,11 +83,17 @@ function failuresOf(violations: Result[]): string[] {
  * transitions have run: covered pages are hidden from assistive tech and so left out by axe itself.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  // Settled means no finite animation runs across a quarter second: a toast that starts to leave just
+  // after one look would otherwise be measured half faded.
+  const settled = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  await settled();
+  await page.waitForTimeout(250);
+  await settled();
   // The test harness's own buttons are no part of the app.
   const results = await new AxeBuilder({ page })
     // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
