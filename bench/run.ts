@@ -8,30 +8,50 @@ import { runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
 import { printUiBench, runUiBench } from './ui';
 
-printClientBench(await runClientBench());
-console.log('');
-printColdStartBench(await runColdStartBench());
-console.log('');
-printLighthouseBench(await runLighthouseBench());
-console.log('');
-printUiBench(await runUiBench());
-console.log('');
-printStoreScrollBench(await runStoreScrollBench());
-console.log('');
-const server = await runServerBench();
-console.log('Server: one enveloped operation against a bare route');
-console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
-console.log(`  rate-limited ${server.limitedRps.toFixed(0)} req/s, p99 ${server.limitedP99} ms`);
-console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
-console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.80)`);
-console.log(
-  `  captcha    ${server.captchaRps.toFixed(0)} challenges/s (raster), p99 ${server.captchaP99} ms`,
-);
-console.log(`  ratio captcha challenges / bare requests ${(server.captchaRps / server.bareRps).toFixed(3)}`);
-console.log(
-  `  ratio rate-limited / bare throughput ${server.limitedRatio.toFixed(2)} (target at least 0.80)`,
-);
-console.log('');
-await runGoodsListBench();
-console.log('');
-await runOrdersBench();
+// `npm run bench -- cold ui` runs only the named parts; without names, all of them.
+const wanted = process.argv.slice(2);
+const runs = (part: string) => wanted.length === 0 || wanted.includes(part);
+
+if (runs('client')) {
+  printClientBench(await runClientBench());
+  console.log('');
+}
+if (runs('cold')) {
+  printColdStartBench(await runColdStartBench());
+  console.log('');
+}
+if (runs('lighthouse')) {
+  printLighthouseBench(await runLighthouseBench());
+  console.log('');
+}
+if (runs('ui')) {
+  printUiBench(await runUiBench());
+  console.log('');
+}
+if (runs('scroll')) {
+  printStoreScrollBench(await runStoreScrollBench());
+  console.log('');
+}
+if (runs('server')) {
+  const server = await runServerBench();
+  console.log('Server: one enveloped operation against a bare route');
+  console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
+  console.log(`  rate-limited ${server.limitedRps.toFixed(0)} req/s, p99 ${server.limitedP99} ms`);
+  console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
+  console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.80)`);
+  console.log(
+    `  captcha    ${server.captchaRps.toFixed(0)} challenges/s (raster), p99 ${server.captchaP99} ms`,
+  );
+  console.log(
+    `  ratio captcha challenges / bare requests ${(server.captchaRps / server.bareRps).toFixed(3)}`,
+  );
+  console.log(
+    `  ratio rate-limited / bare throughput ${server.limitedRatio.toFixed(2)} (target at least 0.80)`,
+  );
+  console.log('');
+}
+if (runs('goods')) {
+  await runGoodsListBench();
+  console.log('');
+}
+if (runs('orders')) await runOrdersBench();

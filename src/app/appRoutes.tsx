@@ -10,7 +10,9 @@ const realNameNotice = [
 /** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
 export const routePages: Readonly<Record<string, LazyPage>> = {
   '/splash': lazyPage(() => import('./splash/SplashPage').then((m) => m.SplashPage)),
-  '/main': lazyPage(() => import('./main/MainTabPage').then((m) => m.MainTabPage)),
+  '/main': lazyPage(() =>
+    import('./main/MainTabPage').then((m) => m.preloadFirstTab().then(() => m.MainTabPage)),
+  ),
   '/login': lazyPage(() => import('../account/signin/LoginPage').then((m) => m.LoginPage)),
   '/login/phone': lazyPage(() => import('../account/signin/PhoneLoginPage').then((m) => m.PhoneLoginPage)),
   '/user/setting': lazyPage(() => import('../account/settings/SettingsPage').then((m) => m.SettingsPage)),

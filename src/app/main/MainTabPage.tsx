@@ -1,21 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { type LazyPage, lazyPage } from '../../core/nav/lazyPage';
 import { useController } from '../../core/state/useController';
 import { type MainTabController, obtainMainTabController } from './MainTabController';
 import styles from './MainTabPage.module.css';
 
-const StoreHomePage = lazy(() =>
-  import('../../store/home/StoreHomePage').then((m) => ({ default: m.StoreHomePage })),
-);
-const PersonalCenterPage = lazy(() =>
-  import('../../account/me/PersonalCenterPage').then((m) => ({ default: m.PersonalCenterPage })),
+const StoreHomePage = lazyPage(() => import('../../store/home/StoreHomePage').then((m) => m.StoreHomePage));
+const PersonalCenterPage = lazyPage(() =>
+  import('../../account/me/PersonalCenterPage').then((m) => m.PersonalCenterPage),
 );
 
 interface TabConfig {
   label: string;
   icon: number;
   /** null: the tab has no page yet and shows the page background. */
-  page: ComponentType | null;
+  page: LazyPage | null;
 }
 
 const tabs: readonly TabConfig[] = [
@@ -38,7 +37,7 @@ const TabBody = observer(function TabBody({ controller }: { controller: MainTabC
           <div key={i} className={styles.tabPage} hidden={i !== controller.index} data-tab={i}>
             {Page ? (
               <Suspense fallback={null}>
-                <Page />
+                <Page args={undefined} />
               </Suspense>
             ) : null}
           </div>
@@ -70,6 +69,14 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
     </div>
   );
 });
+
+/**
+ * The tab the home opens on, loaded with the home's own chunk: the home then draws it in its first
+ * build instead of fetching it from there.
+ */
+export function preloadFirstTab(): Promise<void> {
+  return tabs[0].page?.preload() ?? Promise.resolve();
+}
 
 /** The home ("/main"): four tabs, each built when first shown; only the bottom bar switches them. */
 export function MainTabPage(_props: { args: unknown }) {

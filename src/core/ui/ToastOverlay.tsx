@@ -15,15 +15,25 @@ export const ToastOverlay = observer(function ToastOverlay({ children }: ToastOv
   const entry = manager.entry;
   const layerRef = useRef<HTMLDivElement>(null);
 
-  // Each build of the pages takes the screen width, as does every change of the frame's size.
+  // Each build of the pages takes the screen width, as does every change of the frame's size. The width
+  // is the one the observer last read after a layout: reading it during the commit would force a layout
+  // of the pages just built, which the frame then lays out again.
+  const width = useRef(0);
   useLayoutEffect(() => {
-    const layer = layerRef.current;
-    if (layer) manager.prepareLayer(layer.clientWidth);
+    manager.prepareLayer(width.current);
   });
   useLayoutEffect(() => {
     const layer = layerRef.current;
-    if (!layer || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => manager.prepareLayer(layer.clientWidth));
+    if (!layer) return;
+    const take = () => {
+      width.current = layer.clientWidth;
+      manager.prepareLayer(width.current);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      take();
+      return;
+    }
+    const observer = new ResizeObserver(take);
     observer.observe(layer);
     return () => observer.disconnect();
   }, []);
