@@ -30,18 +30,26 @@ async function buildApp(outDir: string): Promise<void> {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** The floor: a bare Vite + React page that draws one heading. */
+/**
+ * The floor: a bare Vite + React page that draws one heading and one line of Chinese text in the app's
+ * type. The first layout of Chinese text loads the CJK fonts (90-130 ms at 4x throttling here), which
+ * the app's first route pays as well, so the floor pays it too.
+ */
 export async function buildBare(outDir: string): Promise<void> {
   const src = join(outRoot, 'bare-src');
   rmSync(src, { recursive: true, force: true });
   mkdirSync(src, { recursive: true });
   writeFileSync(
     join(src, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(src, 'page.css'),
+    `@import ${JSON.stringify(join(root, 'src/core/theme/theme.css'))};\nbody { font: var(--app-body-medium); }\nh1 { font: var(--app-title-large); }\n`,
   );
   writeFileSync(
     join(src, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<h1>hello</h1>);\n",
+    "import './page.css';\nimport { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<><h1>潮玩收藏</h1><p>原创设计 · 限量珍藏 · 一站集齐</p></>);\n",
   );
   await build({
     root: src,
