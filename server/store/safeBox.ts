@@ -16,25 +16,32 @@ import {
 // Pieces that are neither held by an unpaid pick-up nor shipped.
 const isFree = sql<boolean>`reserved_order_id IS NULL AND picked_up_at IS NULL`;
 
+// The pieces of a box row that are free, else 0.
+const freeCount = sql<number>`CASE WHEN ${isFree} THEN good_count ELSE 0 END`;
+
 // One entry per goods item; its id is the item's first box row, so it stays while pieces come and go.
+// The goods are joined only to the page's entries, not to every row of the box.
 const entriesOf = preparedQuery((db, userId: number, limit: number, offset: number) =>
   db
-    .selectFrom('safe_box_items as s')
-    .innerJoin('goods as g', 'g.id', 's.goods_id')
-    .select((eb) => [
-      eb.fn.min<number>('s.id').as('id'),
-      's.goods_id',
-      'g.subject',
-      'g.image',
-      'g.freight_cents',
-      eb.fn.sum<number>(sql`CASE WHEN ${isFree} THEN s.good_count ELSE 0 END`).as('pieces'),
-    ])
-    .where('s.user_id', '=', userId)
-    .groupBy(['s.goods_id', 'g.subject', 'g.image', 'g.freight_cents'])
-    .having(sql`SUM(CASE WHEN ${isFree} THEN s.good_count ELSE 0 END)`, '>', 0)
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset),
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('safe_box_items')
+        .select((inner) => [
+          inner.fn.min<number>('id').as('id'),
+          'goods_id',
+          inner.fn.sum<number>(freeCount).as('pieces'),
+        ])
+        .where('user_id', '=', userId)
+        .groupBy('goods_id')
+        .having((inner) => inner.fn.sum(freeCount), '>', 0)
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset)
+        .as('e'),
+    )
+    .innerJoin('goods as g', 'g.id', 'e.goods_id')
+    .select(['e.id', 'e.goods_id', 'e.pieces', 'g.subject', 'g.image', 'g.freight_cents'])
+    .orderBy('e.id'),
 );
 
 const freePiecesOf = preparedQuery((db, userId: number) =>
