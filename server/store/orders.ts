@@ -208,7 +208,7 @@ const unpaidCount = preparedQuery((db, userId: number) =>
     .where('user_id', '=', userId),
 );
 
-export type OrderValues = Omit<Insertable<OrdersTable>, 'order_no'>;
+type OrderValues = Omit<Insertable<OrdersTable>, 'order_no'>;
 
 // A number already taken leaves the insert undone (not failed, so the transaction goes on) and another
 // is drawn; with 10^8 numbers a second, a clash is rare and two in a row rarer still.
