@@ -250,6 +250,8 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE safe_box_items ADD COLUMN picked_up_at INTEGER;
       CREATE INDEX safe_box_items_user_goods ON safe_box_items(user_id, goods_id);
       CREATE INDEX safe_box_items_reserved ON safe_box_items(reserved_order_id);
+      CREATE INDEX safe_box_items_free ON safe_box_items(user_id, good_count)
+        WHERE reserved_order_id IS NULL AND picked_up_at IS NULL;
     `,
   },
 ];

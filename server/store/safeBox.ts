@@ -19,8 +19,9 @@ const isFree = sql<boolean>`reserved_order_id IS NULL AND picked_up_at IS NULL`;
 // The pieces of a box row that are free, else 0.
 const freeCount = sql<number>`CASE WHEN ${isFree} THEN good_count ELSE 0 END`;
 
-// One entry per goods item; its id is the item's first box row, so it stays while pieces come and go.
-// The goods are joined only to the page's entries, not to every row of the box.
+// One entry per goods item, in goods order; its id is the item's first box row, so it stays while pieces
+// come and go. In goods order the rows are grouped as the (user_id, goods_id) index holds them, so a page
+// reads the rows of its own entries and stops; the goods are joined to those entries only.
 const entriesOf = preparedQuery((db, userId: number, limit: number, offset: number) =>
   db
     .selectFrom((eb) =>
@@ -34,16 +35,17 @@ const entriesOf = preparedQuery((db, userId: number, limit: number, offset: numb
         .where('user_id', '=', userId)
         .groupBy('goods_id')
         .having((inner) => inner.fn.sum(freeCount), '>', 0)
-        .orderBy('id')
+        .orderBy('goods_id')
         .limit(limit)
         .offset(offset)
         .as('e'),
     )
     .innerJoin('goods as g', 'g.id', 'e.goods_id')
     .select(['e.id', 'e.goods_id', 'e.pieces', 'g.subject', 'g.image', 'g.freight_cents'])
-    .orderBy('e.id'),
+    .orderBy('e.goods_id'),
 );
 
+// Served by the partial index of free pieces.
 const freePiecesOf = preparedQuery((db, userId: number) =>
   db
     .selectFrom('safe_box_items')

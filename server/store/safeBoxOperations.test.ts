@@ -122,7 +122,7 @@ const goodsState = async (goodsId: number) => {
 const nothingToPickUp = { code: 4315, msg: '没有可提货的寄存商品', data: null };
 
 describe('/store/auth/safeBox/list', () => {
-  it('lists one entry per goods item of the caller, with its free pieces, oldest first, page by page', async () => {
+  it('lists one entry per goods item of the caller, with its free pieces, in a stable order, page by page', async () => {
     const panda = await addGoods();
     const bear = await addGoods({ subject: '星河小熊', freightCents: 0 });
     const me = await signIn();

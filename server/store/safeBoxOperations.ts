@@ -13,7 +13,7 @@ async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
 
 /** The caller's storage box and the paid pick-up of its pieces. */
 export const safeBoxOperations: readonly Operation[] = [
-  /** One page of entries, one per goods item with free pieces, oldest first. */
+  /** One page of entries, one per goods item with free pieces, in goods order. */
   defineOperation<{ page: number; limit: number }>({
     path: '/store/auth/safeBox/list',
     body: {
