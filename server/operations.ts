@@ -3,6 +3,7 @@ import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
+import { safeBoxOperations } from './store/safeBoxOperations';
 import { storeOperations } from './store/storeOperations';
 import { versionOperations } from './system/versionOperations';
 
@@ -13,5 +14,6 @@ export const appOperations: readonly Operation[] = [
   ...storeOperations,
   ...addressOperations,
   ...orderOperations,
+  ...safeBoxOperations,
   ...accountSecurityOperations,
 ];
