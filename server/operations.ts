@@ -1,6 +1,7 @@
 import { accountOperations } from './account/accountOperations';
 import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
+import { communityOperations } from './community/communityOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
 import { storeOperations } from './store/storeOperations';
@@ -14,4 +15,5 @@ export const appOperations: readonly Operation[] = [
   ...addressOperations,
   ...orderOperations,
   ...accountSecurityOperations,
+  ...communityOperations,
 ];
