@@ -7,6 +7,9 @@ import styles from './MainTabPage.module.css';
 const StoreHomePage = lazy(() =>
   import('../../store/home/StoreHomePage').then((m) => ({ default: m.StoreHomePage })),
 );
+const CommunityPage = lazy(() =>
+  import('../../community/home/CommunityPage').then((m) => ({ default: m.CommunityPage })),
+);
 const PersonalCenterPage = lazy(() =>
   import('../../account/me/PersonalCenterPage').then((m) => ({ default: m.PersonalCenterPage })),
 );
@@ -21,7 +24,7 @@ interface TabConfig {
 const tabs: readonly TabConfig[] = [
   { label: '商城', icon: 1, page: StoreHomePage },
   { label: '竹海秘境', icon: 2, page: null },
-  { label: '社区', icon: 3, page: null },
+  { label: '社区', icon: 3, page: CommunityPage },
   { label: '个人中心', icon: 4, page: PersonalCenterPage },
 ];
 
