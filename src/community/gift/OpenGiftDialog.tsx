@@ -55,26 +55,24 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
       >
         立即打开
       </button>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds links, so it cannot be one button */}
-      <div
-        className={styles.agreement}
-        role="checkbox"
-        aria-checked={isAgreed}
-        aria-label="同意协议"
-        tabIndex={0}
-        onClick={toggle}
-        onKeyDown={(event) => {
-          if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
-          event.preventDefault();
-          toggle();
-        }}
-      >
-        <img
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap anywhere on the row ticks the box; the keyboard reaches the box itself */}
+      <div className={styles.agreement} onClick={toggle}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a box drawn with the app's tick pictures; its click reaches the row, which toggles */}
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={isAgreed}
+          aria-label="同意协议"
           className={styles.tick}
-          src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
-          alt=""
-          draggable={false}
-        />
+        >
+          <img
+            src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
+            alt=""
+            width={14}
+            height={14}
+            draggable={false}
+          />
+        </button>
         <span className={styles.notice}>
           开礼物将会产出钻石，届时您的实物无法享受退款服务。请认真阅读并同意{' '}
           {links.map((link) => (
