@@ -93,7 +93,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const db = await openDatabase(settings);
   app.addHook('onClose', async () => db.destroy());
   try {
-    await seedDemoData(db);
+    await seedDemoData(db, settings);
   } catch (error) {
     await db.destroy();
     throw error;

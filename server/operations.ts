@@ -1,6 +1,7 @@
 import { accountOperations } from './account/accountOperations';
 import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
+import { communityOperations } from './community/communityOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
 import { safeBoxOperations } from './store/safeBoxOperations';
@@ -16,4 +17,5 @@ export const appOperations: readonly Operation[] = [
   ...orderOperations,
   ...safeBoxOperations,
   ...accountSecurityOperations,
+  ...communityOperations,
 ];

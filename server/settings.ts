@@ -57,6 +57,11 @@ export interface Settings {
    */
   trustProxy: false | number | string[];
   rateLimits: Record<RateLimitName, RateLimit>;
+  /** What friends' mining earns a user, in percent, from the first and the second level. */
+  teamRatePercentages: { oneLevel: number; twoLevel: number };
+  /** Tests and demos only: the seed registers this number, if it is not yet, holding seedGiftCount gifts. */
+  seedGiftMobile: string | undefined;
+  seedGiftCount: number;
   /** Key of the hash under which ID numbers of real-name verification are stored. */
   realNameKey: string;
   /** Millisecond clock; tests replace it to move time. */
@@ -110,6 +115,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       signIns: parseRateLimit('LIMIT_SIGN_INS', given(env.LIMIT_SIGN_INS), '20/600'),
       inviteLookups: parseRateLimit('LIMIT_INVITE_LOOKUPS', given(env.LIMIT_INVITE_LOOKUPS), '20/600'),
     },
+    teamRatePercentages: {
+      oneLevel: parseWhole('TEAM_ONE_LEVEL_RATE', given(env.TEAM_ONE_LEVEL_RATE), 10, 0, 100),
+      twoLevel: parseWhole('TEAM_TWO_LEVEL_RATE', given(env.TEAM_TWO_LEVEL_RATE), 5, 0, 100),
+    },
+    seedGiftMobile: parseSeedGiftMobile(given(env.SEED_GIFT_MOBILE)),
+    seedGiftCount: parseWhole('SEED_GIFT_COUNT', given(env.SEED_GIFT_COUNT), 3, 1, 10000),
     realNameKey: parseRealNameKey(given(env.REAL_NAME_KEY)),
     now: Date.now,
   };
@@ -231,6 +242,13 @@ function parseTrustProxy(value: string | undefined): false | number | string[] {
     throw new Error(`TRUST_PROXY must be a number of proxies or their addresses, got "${value}"`);
   }
   return proxies;
+}
+
+function parseSeedGiftMobile(value: string | undefined): string | undefined {
+  if (value !== undefined && !/^1\d{10}$/.test(value)) {
+    throw new Error(`SEED_GIFT_MOBILE must be a mobile number of 11 digits, got "${value}"`);
+  }
+  return value;
 }
 
 // The built-in key only serves local runs: a deployment sets its own, and keeps it, or no stored hash matches.

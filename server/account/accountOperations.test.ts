@@ -367,13 +367,21 @@ describe('/user/auth/updateProfile', () => {
 });
 
 describe('/store/auth/user/myProps', () => {
-  it('counts direct and second-level invitees of the caller only', async () => {
+  it('counts the verified direct and second-level invitees of the caller only', async () => {
     const top = await signUp('13800000001');
     const direct = await signUp('13800000002', top.inviteCode);
     await signUp('13800000003', top.inviteCode);
     const indirect = await signUp('13800000004', direct.inviteCode);
     await signUp('13800000005', indirect.inviteCode);
     await signUp('13800000006');
+    // Not yet verified: invited, but not an effective friend.
+    await signUp('13800000007', top.inviteCode);
+    await signUp('13800000008', direct.inviteCode);
+    await app.db
+      .updateTable('users')
+      .set({ auth_real_name: 2 })
+      .where('mobile', 'not in', ['13800000007', '13800000008'])
+      .execute();
 
     const counters = async (token: string) => {
       const reply = await post('/store/auth/user/myProps', {}, token);

@@ -1,4 +1,5 @@
 import { createSession, deleteSession } from '../auth/sessions';
+import { gemBalance, microGemsPerGem } from '../community/gems';
 import { transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
@@ -112,16 +113,29 @@ export const accountOperations: readonly Operation[] = [
     },
   }),
 
-  /** The caller's counters; the goods counters stay 0 until the store and the game fill them. */
+  /** The caller's counters: pandas, gems (whole and fraction), gifts held and effective friends. */
   defineOperation({
     path: '/store/auth/user/myProps',
     async handler(ctx) {
       const { userId } = await signedInProfile(ctx);
-      const invitees = await countInvitees(ctx.db, userId);
+      const [invitees, pandas, gifts, balance] = await Promise.all([
+        countInvitees(ctx.db, userId, { verifiedOnly: true }),
+        ctx.db
+          .selectFrom('pandas')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        ctx.db
+          .selectFrom('gift_holdings')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), eb.lit(0)).as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        gemBalance(ctx.db, userId),
+      ]);
       return {
-        machineCount: 0,
-        stoneCount: 0,
-        mysteryCount: 0,
+        machineCount: Number(pandas.n),
+        stoneCount: balance / microGemsPerGem,
+        mysteryCount: Number(gifts.n),
         oneLevelEffectiveCount: invitees.oneLevel,
         twoLevelEffectiveCount: invitees.twoLevel,
       };

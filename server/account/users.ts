@@ -111,18 +111,27 @@ export async function updateNickname(db: Db, userId: number, nickname: string): 
   await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
 }
 
-/** How many users the user invited directly, and how many those invited in turn. */
-export async function countInvitees(db: Db, userId: number): Promise<{ oneLevel: number; twoLevel: number }> {
+/**
+ * How many users the user invited directly, and how many those invited in turn; with `verifiedOnly`,
+ * only those who passed real-name verification (the effective friends).
+ */
+export async function countInvitees(
+  db: Db,
+  userId: number,
+  { verifiedOnly = false }: { verifiedOnly?: boolean } = {},
+): Promise<{ oneLevel: number; twoLevel: number }> {
   const one = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('inviter_id', '=', userId)
+    .$if(verifiedOnly, (query) => query.where('auth_real_name', '=', 2))
     .executeTakeFirstOrThrow();
   const two = await db
     .selectFrom('users as u')
     .innerJoin('users as direct', 'direct.id', 'u.inviter_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('direct.inviter_id', '=', userId)
+    .$if(verifiedOnly, (query) => query.where('u.auth_real_name', '=', 2))
     .executeTakeFirstOrThrow();
   return { oneLevel: Number(one.n), twoLevel: Number(two.n) };
 }

@@ -196,6 +196,72 @@ export interface SecurityRequestsTable {
   expires_at: number;
 }
 
+export interface GiftKindsTable {
+  id: Generated<number>;
+  name: string;
+  pic: string;
+  background_pic: string;
+}
+
+/** How many gifts of a kind a user holds; the row stays at 0 after the last one is opened. */
+export interface GiftHoldingsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind_id: number;
+  count: number;
+  created_at: number;
+  opened_at: number | null;
+}
+
+/** One opening: count gifts of a kind turned into as many pandas of one level. */
+export interface GiftOpeningsTable {
+  id: Generated<number>;
+  user_id: number;
+  kind_id: number;
+  count: number;
+  panda_level: number;
+  received_at: number;
+  opened_at: number;
+}
+
+export interface PandaKindsTable {
+  level: number;
+  name: string;
+  grade: string;
+  pic: string;
+  description: string;
+}
+
+export interface PandasTable {
+  id: Generated<number>;
+  user_id: number;
+  level: number;
+  on_work: Generated<number>;
+  /** How the panda was obtained, as the record shows it. */
+  source: string;
+  opening_id: number | null;
+  created_at: number;
+}
+
+/** A user's gems in millionths, so fees and mining add up exactly. */
+export interface GemBalancesTable {
+  user_id: number;
+  micro_gems: number;
+}
+
+/** Append-only: every change of a balance, signed, with what caused it. */
+export interface GemEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  micro_gems: number;
+  kind: GemEntryKind;
+  counterpart_id: number | null;
+  created_at: number;
+}
+
+/** Team rewards are what a user earns from the mining of friends of the first or second level. */
+export type GemEntryKind = 'teamOneLevel' | 'teamTwoLevel' | 'mining' | 'giftSent' | 'giftReceived' | 'fee';
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -221,6 +287,13 @@ export interface Schema {
   real_name_attempts: RealNameAttemptsTable;
   pay_passwords: PayPasswordsTable;
   security_requests: SecurityRequestsTable;
+  gift_kinds: GiftKindsTable;
+  gift_holdings: GiftHoldingsTable;
+  gift_openings: GiftOpeningsTable;
+  panda_kinds: PandaKindsTable;
+  pandas: PandasTable;
+  gem_balances: GemBalancesTable;
+  gem_entries: GemEntriesTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

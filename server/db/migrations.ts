@@ -254,6 +254,74 @@ export const migrations: readonly Migration[] = [
         WHERE reserved_order_id IS NULL AND picked_up_at IS NULL;
     `,
   },
+  {
+    version: 9,
+    name: 'gifts, pandas, their records and the gem ledger',
+    up: `
+      CREATE TABLE gift_kinds (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        pic TEXT NOT NULL,
+        background_pic TEXT NOT NULL
+      );
+      INSERT INTO gift_kinds (id, name, pic, background_pic)
+        VALUES (1, '新人礼物', '/assets/png/ic_gift_icon.png', '/assets/png/ic_gift_with_bg.png');
+      CREATE TABLE gift_holdings (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind_id INTEGER NOT NULL REFERENCES gift_kinds(id),
+        count INTEGER NOT NULL CHECK (count >= 0),
+        created_at INTEGER NOT NULL,
+        opened_at INTEGER
+      );
+      CREATE UNIQUE INDEX gift_holdings_user_kind ON gift_holdings(user_id, kind_id);
+      CREATE TABLE gift_openings (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind_id INTEGER NOT NULL REFERENCES gift_kinds(id),
+        count INTEGER NOT NULL CHECK (count > 0),
+        panda_level INTEGER NOT NULL CHECK (panda_level BETWEEN 1 AND 4),
+        received_at INTEGER NOT NULL,
+        opened_at INTEGER NOT NULL
+      );
+      CREATE INDEX gift_openings_user_newest ON gift_openings(user_id, id);
+      CREATE TABLE panda_kinds (
+        level INTEGER PRIMARY KEY CHECK (level BETWEEN 1 AND 4),
+        name TEXT NOT NULL,
+        grade TEXT NOT NULL,
+        pic TEXT NOT NULL,
+        description TEXT NOT NULL
+      );
+      INSERT INTO panda_kinds (level, name, grade, pic, description) VALUES
+        (1, 'N卡熊猫', 'N', '/assets/png/ic_card_leveln.png', '竹林里的小熊猫，每天挖一点钻石'),
+        (2, 'R卡熊猫', 'R', '/assets/png/ic_card_levelr.png', '勤快的熊猫，挖得比N卡多'),
+        (3, 'SR卡熊猫', 'SR', '/assets/png/ic_card_levelsr.png', '稀有的熊猫，挖矿效率很高'),
+        (4, 'SSR卡熊猫', 'SSR', '/assets/png/ic_card_levelssr.png', '传说中的熊猫，挖矿效率最高');
+      CREATE TABLE pandas (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        level INTEGER NOT NULL REFERENCES panda_kinds(level),
+        on_work INTEGER NOT NULL DEFAULT 0 CHECK (on_work IN (0, 1)),
+        source TEXT NOT NULL,
+        opening_id INTEGER REFERENCES gift_openings(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX pandas_user_newest ON pandas(user_id, id);
+      CREATE TABLE gem_balances (
+        user_id INTEGER NOT NULL PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        micro_gems INTEGER NOT NULL CHECK (micro_gems >= 0)
+      );
+      CREATE TABLE gem_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        micro_gems INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        counterpart_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gem_entries_user_kind ON gem_entries(user_id, kind, id);
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

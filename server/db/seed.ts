@@ -1,19 +1,24 @@
+import { seedGiftHolder } from '../community/seedGiftHolder';
+import type { Settings } from '../settings';
 import { seedCatalogue } from '../store/seedCatalogue';
 import type { Db } from './Schema';
 import { lockKey, transaction } from './transaction';
 
-type SeedStep = (trx: Db) => Promise<void>;
+type SeedSettings = Pick<Settings, 'seedGiftMobile' | 'seedGiftCount' | 'now'>;
+type SeedStep = (trx: Db, settings: SeedSettings) => Promise<void>;
 
 // Each step checks what already exists, so running the seed on every start changes nothing the second time.
-const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx)];
+const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx), seedGiftHolder];
+
+const noSeedSettings: SeedSettings = { seedGiftMobile: undefined, seedGiftCount: 0, now: Date.now };
 
 /**
  * Fills in the demo content a fresh database needs. Processes starting together take turns on a lock, so
  * the later ones find the content there and add nothing.
  */
-export async function seedDemoData(db: Db): Promise<void> {
+export async function seedDemoData(db: Db, settings: SeedSettings = noSeedSettings): Promise<void> {
   await transaction(db, async (trx) => {
     await lockKey(trx, 'demo seed');
-    for (const step of steps) await step(trx);
+    for (const step of steps) await step(trx, settings);
   });
 }

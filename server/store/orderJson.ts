@@ -21,7 +21,7 @@ export function orderGift(
 
 const shanghaiOffsetMs = 8 * 3_600_000;
 
-function shanghaiDateTime(ms: number): string {
+export function shanghaiDateTime(ms: number): string {
   return new Date(ms + shanghaiOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
 

@@ -41,6 +41,7 @@ export class UserProfile {
     makeObservable(this, {
       nickname: observable,
       isSetSecurityCode: observable,
+      isReceiveNewUserGift: observable,
       authRealName: observable,
       upLevelInviteCode: observable,
     });

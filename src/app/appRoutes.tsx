@@ -61,4 +61,13 @@ export const routePages: Readonly<Record<string, LazyPage>> = {
   '/user/logOffVerify': lazyPage(() =>
     import('../account/cancel/AccountCancelVerifyPage').then((m) => m.AccountCancelVerifyPage),
   ),
+  // Gifts and pandas
+  '/store/giftList': lazyPage(() => import('../community/gift/GiftListPage').then((m) => m.GiftListPage)),
+  '/community/giftRecord': lazyPage(() =>
+    import('../community/gift/GiftRecordPage').then((m) => m.GiftRecordPage),
+  ),
+  '/store/pandaList': lazyPage(() => import('../community/panda/PandaListPage').then((m) => m.PandaListPage)),
+  '/store/pandaRecord': lazyPage(() =>
+    import('../community/panda/PandaRecordPage').then((m) => m.PandaRecordPage),
+  ),
 };

@@ -69,13 +69,17 @@ export class SessionController extends ServiceBase {
     void writeStore(StoreKeys.userInfo, profile.toJson());
   }
 
-  /** Reloads the counters, with or without a session; a failure changes nothing. */
-  async refreshProps(): Promise<void> {
+  /**
+   * Reloads the counters, with or without a session; a failure changes nothing. True when new counters
+   * arrived, so a pull-to-refresh can tell its user whether it worked.
+   */
+  async refreshProps(): Promise<boolean> {
     const response = await fetchMyProps();
     const props = response.data;
-    if (response.code !== 200 || !props) return;
+    if (response.code !== 200 || !props) return false;
     runInAction(() => {
       this.props = props;
     });
+    return true;
   }
 }

@@ -22,6 +22,10 @@ export interface StackEntry {
   readonly backDismissible: boolean;
   /** A dialog's accessible name when it shows no title to be named by. */
   readonly label?: string;
+  /** The barrier's colour (CSS); the default half-dark one when none. */
+  readonly barrierColor?: string;
+  /** A sheet that takes the whole screen height. */
+  readonly fullHeight?: boolean;
   /** Whether it plays its entering transition (false for the first route). */
   readonly animateIn: boolean;
   settle(result: unknown): void;
@@ -42,6 +46,10 @@ export interface DialogOptions {
   backDismissible?: boolean;
   /** A short name of the dialog's purpose, for one without a title. */
   label?: string;
+  /** The barrier's colour as CSS, e.g. "rgb(0 0 0 / 90%)". */
+  barrierColor?: string;
+  /** Only for a sheet: it takes the whole screen height. */
+  fullHeight?: boolean;
 }
 
 export interface NavigatorDeps {
@@ -149,6 +157,8 @@ export class Navigator {
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
         label: options.label,
+        barrierColor: options.barrierColor,
+        fullHeight: kind === 'sheet' && options.fullHeight === true,
         animateIn: true,
         settle: (r) => resolve(r as T | undefined),
       });

@@ -68,9 +68,16 @@ function EntryView({
         data-entry={entry.kind}
         inert={inert}
       >
-        <div className={styles.barrier} aria-hidden="true" onClick={() => navigator.tapBarrier(entry)} />
         <div
-          className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
+          className={styles.barrier}
+          style={entry.barrierColor === undefined ? undefined : { background: entry.barrierColor }}
+          aria-hidden="true"
+          onClick={() => navigator.tapBarrier(entry)}
+        />
+        <div
+          className={
+            entry.kind !== 'sheet' ? styles.dialog : entry.fullHeight ? styles.fullSheet : styles.sheet
+          }
           role="dialog"
           aria-modal="true"
           aria-label={entry.label}

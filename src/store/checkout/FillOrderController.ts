@@ -2,13 +2,13 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { fetchDefaultAddress } from '../../account/api';
 import { Address } from '../../account/models';
 import { UserStateService } from '../../account/session/UserStateService';
+import { formatFreight } from '../../core/format/formatFreight';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast } from '../../core/ui/ToastManager';
-import { formatFreight } from '../goods/formatFreight';
 import { GoodsDetailController, goodsDetailTag } from '../goods/GoodsDetailController';
 import { formatPrice } from '../home/formatPrice';
 import { type Goods, GoodsDetail } from '../models';

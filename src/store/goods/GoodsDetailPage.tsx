@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { GoodBuyStatus } from '../../core/enums/GoodBuyStatus';
+import { formatFreight } from '../../core/format/formatFreight';
 import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
 import { PageStateView } from '../../core/ui/PageStateView';
 import { formatPrice } from '../home/formatPrice';
 import type { Goods } from '../models';
-import { formatFreight } from './formatFreight';
 import { type GoodsDetailController, obtainGoodsDetailController } from './GoodsDetailController';
 import styles from './GoodsDetailPage.module.css';
 import { sanitizeGoodsHtml } from './sanitizeGoodsHtml';

@@ -1,0 +1,125 @@
+import { type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { SessionController } from '../account/session/SessionController';
+import { finishListRefresh } from '../core/list/finishListRefresh';
+import { RefreshController } from '../core/list/RefreshController';
+import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
+import { ControllerBase } from '../core/state/ControllerBase';
+import { stateRegistry } from '../core/state/stateRegistry';
+import { dismissLoading, showErrorToast, showLoading } from '../core/ui/ToastManager';
+import {
+  fetchGiftBoxes,
+  fetchMachineRecords,
+  fetchMysteryUseRecords,
+  fetchTeamData,
+  fetchUserMachines,
+  openMysteryBox,
+  requestNewUserGift,
+} from './api';
+import {
+  type GiftBox,
+  type MachineRecord,
+  type MysteryUseRecord,
+  TeamData,
+  type UserMachine,
+} from './models';
+
+async function withLoading<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  void showLoading(false, { text: 'Loading...' });
+  const response = await request();
+  void dismissLoading();
+  return response;
+}
+
+/**
+ * The state of the community tab and the pages reached from it: team figures, friends, gifts, pandas
+ * and their records. Each list loader replaces its whole list on success and keeps it on failure.
+ */
+export class CommunityController extends ControllerBase {
+  teamData: TeamData = TeamData.zero();
+  // Element types are the friends feature's member records.
+  readonly directMembers: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly indirectMembers: IObservableArray<unknown> = observable.array([], { deep: false });
+  tabIndex = 0;
+  readonly gifts: IObservableArray<GiftBox> = observable.array([], { deep: false });
+  readonly useRecords: IObservableArray<MysteryUseRecord> = observable.array([], { deep: false });
+  readonly machines: IObservableArray<UserMachine> = observable.array([], { deep: false });
+  readonly machineRecords: IObservableArray<MachineRecord> = observable.array([], { deep: false });
+  readonly refreshController = new RefreshController();
+
+  constructor() {
+    super();
+    makeObservable(this, { teamData: observableRef, tabIndex: observable });
+  }
+
+  /** Loads the team figures; none when the server had none or refused (then it says why). */
+  async loadTeamData(): Promise<TeamData | null> {
+    const response = await withLoading(fetchTeamData);
+    let loaded: TeamData | null = null;
+    handleApiResponse(
+      response,
+      (data) => {
+        if (!data) return;
+        runInAction(() => (this.teamData = data));
+        loaded = data;
+      },
+      { onError: (_code, msg) => void showErrorToast(msg) },
+    );
+    return loaded;
+  }
+
+  /** The pull-down of the community tab: reloads the counters; the cycle fails when they did not come. */
+  async refreshCommunity(): Promise<void> {
+    const isOk = await SessionController.instance.refreshProps();
+    finishListRefresh(this.refreshController, isOk);
+  }
+
+  /** Claims the new-user gift: its mystery id, or none after telling why it was refused. */
+  async claimNewUserGift(): Promise<number | null> {
+    const response = await withLoading(requestNewUserGift);
+    if (response.code !== 200) {
+      void showErrorToast(response.msg);
+      return null;
+    }
+    return Number.isInteger(response.data) ? (response.data as number) : null;
+  }
+
+  /** Opens count gifts of a kind; true when the server opened them. Callers tell the user either way. */
+  async openGift(count: number, mysteryId: number): Promise<boolean> {
+    const response = await withLoading(() => openMysteryBox(count, mysteryId));
+    return response.code === 200;
+  }
+
+  loadGiftBoxes(): Promise<boolean> {
+    return this.loadList(fetchGiftBoxes, this.gifts);
+  }
+
+  loadMysteryUseRecords(): Promise<boolean> {
+    return this.loadList(fetchMysteryUseRecords, this.useRecords);
+  }
+
+  loadUserMachines(): Promise<boolean> {
+    return this.loadList(fetchUserMachines, this.machines);
+  }
+
+  loadMachineRecords(): Promise<boolean> {
+    return this.loadList(fetchMachineRecords, this.machineRecords);
+  }
+
+  private async loadList<T>(
+    fetch: () => Promise<ApiResponse<T[] | null>>,
+    list: IObservableArray<T>,
+  ): Promise<boolean> {
+    const response = await withLoading(fetch);
+    if (response.code !== 200) {
+      void showErrorToast(response.msg);
+      return false;
+    }
+    runInAction(() => list.replace(response.data ?? []));
+    return true;
+  }
+}
+
+/** The registered instance without a tag; the community tab registers it when first built. */
+export function obtainCommunityController(): CommunityController {
+  return stateRegistry.tryFind(CommunityController) ?? stateRegistry.put(new CommunityController());
+}

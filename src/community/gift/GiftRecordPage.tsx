@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { GrowingList } from '../../core/list/GrowingList';
+import { useController } from '../../core/state/useController';
+import { buildAppBar } from '../../core/ui/buildAppBar';
+import { obtainCommunityController } from '../CommunityController';
+import { EmptyListView } from '../EmptyListView';
+import list from '../listPage.module.css';
+
+/** The gifts opened so far, newest first as the server lists them. */
+export const GiftRecordPage = observer(function GiftRecordPage(_props: { args: unknown }) {
+  const controller = useController(obtainCommunityController);
+  useEffect(() => {
+    void controller.loadMysteryUseRecords();
+  }, [controller]);
+  const records = controller.useRecords;
+  return (
+    <div className={list.page}>
+      {buildAppBar('礼物记录')}
+      <div className={list.scroller}>
+        {records.length === 0 ? (
+          <EmptyListView />
+        ) : (
+          <GrowingList
+            items={records}
+            firstCount={40}
+            step={100}
+            // Records have no id of their own; the list is only ever replaced whole.
+            keyOf={(_record, i) => i}
+            renderItem={(record) => (
+              <div className={list.recordRow}>
+                <img className={list.recordPicture} src="/assets/png/ic_gift_with_bg.png" alt="" />
+                <span className={list.recordText}>
+                  <span className={list.primary}>{record.name}</span>
+                  <span className={list.secondary}>{record.bestowsName}</span>
+                </span>
+                <span className={list.recordFigures}>
+                  <span className={list.figure}>{record.bestowsCount}</span>
+                  <span className={list.secondary}>{record.openedTime}</span>
+                </span>
+              </div>
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,92 @@
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type MouseEvent, useState } from 'react';
+import { EnvConfig, webOrigin } from '../../core/config/EnvConfig';
+import { nav } from '../../core/nav/nav';
+import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
+import { closeDialogThen } from '../../core/ui/closeDialogThen';
+import styles from './OpenGiftDialog.module.css';
+
+interface AgreementLink {
+  text: string;
+  title: string;
+  path: string;
+}
+
+const links: readonly AgreementLink[] = [
+  { text: '《用户协议》', title: '用户协议', path: '/static/userProtocol.html' },
+  { text: '《隐私政策》', title: '隐私协议', path: '/static/privacyProtocol.html' },
+  { text: '《买家须知》', title: '买家须知', path: '/static/buyProtocol.html' },
+];
+
+function openLink(event: MouseEvent, link: AgreementLink): void {
+  // A link opens its page; it does not tick the box.
+  event.stopPropagation();
+  void nav.toNamed('/user/protocolWebview', {
+    title: link.title,
+    url: webOrigin(EnvConfig.instance) + link.path,
+  });
+}
+
+/** Asks to accept the agreements before count gifts are opened; "立即打开" closes, then runs the action. */
+export const OpenGiftDialog = observer(function OpenGiftDialog({
+  count,
+  onOpen,
+}: {
+  count: number;
+  onOpen: () => void;
+}) {
+  // Made with the dialog: every showing starts unticked.
+  const [agreed] = useState(() => observable.box(false));
+  const isAgreed = agreed.get();
+  const toggle = () => agreed.set(!agreed.get());
+  return (
+    <div className={styles.box}>
+      <p className={styles.title} id={useDialogTitleId()}>
+        开礼物
+      </p>
+      <p className={styles.content}>收到{count}个我的礼物</p>
+      <img className={styles.gift} src="/assets/png/ic_gift_icon.png" alt="" draggable={false} />
+      <button
+        type="button"
+        className={styles.open}
+        disabled={!isAgreed}
+        onClick={() => closeDialogThen(onOpen)}
+      >
+        立即打开
+      </button>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap anywhere on the row ticks the box; the keyboard reaches the box itself */}
+      <div className={styles.agreement} onClick={toggle}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a box drawn with the app's tick pictures; its click reaches the row, which toggles */}
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={isAgreed}
+          aria-label="同意协议"
+          className={styles.tick}
+        >
+          <img
+            src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
+            alt=""
+            width={14}
+            height={14}
+            draggable={false}
+          />
+        </button>
+        <span className={styles.notice}>
+          开礼物将会产出钻石，届时您的实物无法享受退款服务。请认真阅读并同意{' '}
+          {links.map((link) => (
+            <button key={link.path} type="button" className={styles.link} onClick={(e) => openLink(e, link)}>
+              {link.text}
+            </button>
+          ))}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** A tap outside closes it, and nothing else happens. */
+export function showOpenGiftDialog(count: number, onOpen: () => void): void {
+  void nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
+}
