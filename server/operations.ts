@@ -2,6 +2,7 @@ import { accountOperations } from './account/accountOperations';
 import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
 import { communityOperations } from './community/communityOperations';
+import { friendOperations } from './community/friendOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
 import { storeOperations } from './store/storeOperations';
@@ -16,4 +17,5 @@ export const appOperations: readonly Operation[] = [
   ...orderOperations,
   ...accountSecurityOperations,
   ...communityOperations,
+  ...friendOperations,
 ];
