@@ -23,7 +23,7 @@ function refuse(refusal: { code: number; msg: string }): never {
  * parallel wrong entries cannot slip past the limit; the entry that reaches it locks the password and
  * starts the count again. A right entry clears the count.
  */
-export async function usePayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
+export async function takePayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
   const row = await db
     .selectFrom('pay_passwords')
     .select('locked_until')

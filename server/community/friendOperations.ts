@@ -1,5 +1,5 @@
 import { signedInProfile } from '../account/accountOperations';
-import { usePayPassword } from '../account/payPasswordLock';
+import { takePayPassword } from '../account/payPasswordLock';
 import { findUserIdByInviteCode } from '../account/users';
 import { defineOperation, type Operation } from '../http/operation';
 import { limitCaller } from '../limits/limitCaller';
@@ -34,7 +34,7 @@ export const friendOperations: readonly Operation[] = [
       const sender = await signedInProfile(ctx);
       if (sender.authRealName === 1) refuse(gemGiftRefusals.realNameRequired);
       const now = ctx.settings.now();
-      await usePayPassword(ctx.db, sender.userId, body.securityCode, now);
+      await takePayPassword(ctx.db, sender.userId, body.securityCode, now);
       const receiverId = await findUserIdByInviteCode(ctx.db, body.inviteCode);
       if (receiverId === null) refuse(gemGiftRefusals.receiverUnknown);
       if (receiverId === sender.userId) refuse(gemGiftRefusals.selfReceiver);
