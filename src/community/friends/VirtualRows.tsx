@@ -1,5 +1,7 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
+
+const screenful = { width: 375, height: 812 };
 
 /**
  * A scrolling list that draws only the rows on screen (and a few more), so ten thousand friends
@@ -26,8 +28,10 @@ export function VirtualRows<T>({
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     overscan: 8,
-    // jsdom and the first frame have no layout yet: start with a screenful.
-    initialRect: { width: 375, height: 812 },
+    // Before the first layout (and where there is none) the list has no size yet: draw a screenful.
+    initialRect: screenful,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful)),
   });
   return (
     <div ref={scroller} className={className} style={{ overflowY: 'auto' }}>

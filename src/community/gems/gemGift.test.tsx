@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionController } from '../../account/session/SessionController';
-import { nav } from '../../core/nav/nav';
 import { NavigatorView } from '../../core/nav/NavigatorView';
+import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
@@ -92,7 +92,8 @@ async function openPage(give: (r: SentRequest) => FakeReply | Promise<FakeReply>
 }
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
-const type = (placeholder: string, text: string) => fireEvent.change(field(placeholder), { target: { value: text } });
+const type = (placeholder: string, text: string) =>
+  fireEvent.change(field(placeholder), { target: { value: text } });
 const tap = (name: string) =>
   act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));
@@ -199,16 +200,19 @@ describe('the gift road', () => {
     expect(showOkToast).toHaveBeenCalledExactlyOnceWith('赠送成功');
   });
 
-  it.each(['', '0', '-3', '1.5', '1234567890'])('with the count %j tells why and sends nothing', async (count) => {
-    const { sent } = await openPage();
-    type('请输入对方8位数的ID', '87654321');
-    type('请输入整数', count);
-    await tap('赠送');
-    expect(showErrorToast).toHaveBeenCalledExactlyOnceWith('请输入1-999999999的整数');
-    const road = ['/user/auth/selectProfileByInviteCode', '/game/wallet/auth/give'];
-    expect(sent.filter((r) => road.includes(path(r)))).toEqual([]);
-    expect(dialogTitles()).toBe(0);
-  });
+  it.each(['', '0', '-3', '1.5', '1234567890'])(
+    'with the count %j tells why and sends nothing',
+    async (count) => {
+      const { sent } = await openPage();
+      type('请输入对方8位数的ID', '87654321');
+      type('请输入整数', count);
+      await tap('赠送');
+      expect(showErrorToast).toHaveBeenCalledExactlyOnceWith('请输入1-999999999的整数');
+      const road = ['/user/auth/selectProfileByInviteCode', '/game/wallet/auth/give'];
+      expect(sent.filter((r) => road.includes(path(r)))).toEqual([]);
+      expect(dialogTitles()).toBe(0);
+    },
+  );
 
   it('cuts the receiver to 8 characters, shows the fee summary only with a count, and the count as typed', async () => {
     await openPage();
