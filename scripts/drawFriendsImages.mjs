@@ -40,7 +40,11 @@ const random = () => {
   seed = (seed * 16807) % 2147483647;
   return seed / 2147483647;
 };
-const stars = Array.from({ length: 90 }, () => ({ x: random(), y: random() * 0.8, r: 0.002 + random() * 0.004 }));
+const stars = Array.from({ length: 90 }, () => ({
+  x: random(),
+  y: random() * 0.8,
+  r: 0.002 + random() * 0.004,
+}));
 
 save('ic_share_bg.png', 343, 559, (x, y) => {
   const sky = mix([0x1b, 0x12, 0x3d], [0x5a, 0x2c, 0x9a], y);
