@@ -1,6 +1,7 @@
 // Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
+import { printFriendsBench, runFriendsBench } from './friends';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runOrdersBench } from './orders';
@@ -35,3 +36,5 @@ console.log('');
 await runGoodsListBench();
 console.log('');
 await runOrdersBench();
+console.log('');
+printFriendsBench(await runFriendsBench());

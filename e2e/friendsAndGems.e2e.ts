@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { route, signedIn, signInThroughApi, smsCode, solveCaptcha } from './session';
 
@@ -38,6 +38,23 @@ async function makeReadyToGive(request: APIRequestContext, token: string, payPas
   expect(
     (await post(request, '/user/auth/setSecurityCode', token, { securityCode: payPassword, requestId })).code,
   ).toBe(200);
+}
+
+/** Signs in before the page loads and waits until the app holds the profile (the me tab shows the ID). */
+async function openSignedIn(page: Page, request: APIRequestContext, mobile: string) {
+  const user = await signInThroughApi(request, mobile);
+  await page.addInitScript(
+    ([t, id]) => {
+      localStorage.setItem('AppPref.token', JSON.stringify(t));
+      localStorage.setItem('AppPref.user_id', JSON.stringify(id));
+      localStorage.setItem('AppPref.splash', 'false');
+    },
+    [user.token, user.userId] as const,
+  );
+  await page.goto('/');
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await expect(page.getByRole('button', { name: `ID：${user.inviteCode}` })).toBeVisible({ timeout: 10_000 });
+  return user;
 }
 
 const stones = async (request: APIRequestContext, token: string) =>
@@ -83,12 +100,13 @@ test('a user binds an inviter by code and appears in the inviter’s lists', asy
 
 test('the demo user gives gems through the captcha slider and the PIN', async ({ page, request }) => {
   const receiver = await signInThroughApi(request, '13900001703');
-  const demoToken = await signedIn(page, request, demoMobile);
+  const demo = await signInThroughApi(request, demoMobile);
+  const demoToken = demo.token;
   await makeReadyToGive(request, demoToken, '246802');
   const before = await stones(request, demoToken);
   expect(before).toBeGreaterThanOrEqual(10.5);
 
-  await page.goto('/');
+  await openSignedIn(page, request, demoMobile);
   await page.getByRole('tab', { name: '社区' }).click();
   await page.getByRole('button', { name: '赠送', exact: true }).click();
   const sendGem = route(page, '/community/sendGem');
@@ -119,17 +137,7 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
 });
 
 test('the invitation poster downloads as a PNG', async ({ page, request }) => {
-  const me = await signInThroughApi(request, '13900001704');
-  await page.addInitScript(
-    ([t, id]) => {
-      localStorage.setItem('AppPref.token', JSON.stringify(t));
-      localStorage.setItem('AppPref.user_id', JSON.stringify(id));
-      localStorage.setItem('AppPref.splash', 'false');
-    },
-    [me.token, me.userId] as const,
-  );
-  await page.goto('/');
-  await page.getByRole('tab', { name: '个人中心' }).click();
+  const me = await openSignedIn(page, request, '13900001704');
   await page.getByRole('button', { name: '邀请好友' }).click();
   const share = route(page, '/community/share');
   await expect(share.getByText(me.inviteCode)).toBeVisible();
