@@ -41,8 +41,7 @@ async function makeReadyToGive(request: APIRequestContext, token: string, payPas
 }
 
 /** Signs in before the page loads and waits until the app holds the profile (the me tab shows the ID). */
-async function openSignedIn(page: Page, request: APIRequestContext, mobile: string) {
-  const user = await signInThroughApi(request, mobile);
+async function openSignedIn(page: Page, user: { token: string; userId: number; inviteCode: string }) {
   await page.addInitScript(
     ([t, id]) => {
       localStorage.setItem('AppPref.token', JSON.stringify(t));
@@ -106,7 +105,7 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
   const before = await stones(request, demoToken);
   expect(before).toBeGreaterThanOrEqual(10.5);
 
-  await openSignedIn(page, request, demoMobile);
+  await openSignedIn(page, demo);
   await page.getByRole('tab', { name: '社区' }).click();
   await page.getByRole('button', { name: '赠送', exact: true }).click();
   const sendGem = route(page, '/community/sendGem');
@@ -137,7 +136,7 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
 });
 
 test('the invitation poster downloads as a PNG', async ({ page, request }) => {
-  const me = await openSignedIn(page, request, '13900001704');
+  const me = await openSignedIn(page, await signInThroughApi(request, '13900001704'));
   await page.getByRole('button', { name: '邀请好友' }).click();
   const share = route(page, '/community/share');
   await expect(share.getByText(me.inviteCode)).toBeVisible();
@@ -150,6 +149,6 @@ test('the invitation poster downloads as a PNG', async ({ page, request }) => {
   const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await expect(page.getByText('保存成功')).toBeVisible();
-  await page.goBack();
+  await share.getByRole('button', { name: '返回' }).click();
   await expect(route(page, '/main')).toBeVisible();
 });
