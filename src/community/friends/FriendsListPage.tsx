@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
@@ -9,6 +9,8 @@ import { type CommunityController, obtainCommunityController } from '../Communit
 import type { TeamMember } from '../friendModels';
 import styles from './FriendsListPage.module.css';
 import { VirtualRows } from './VirtualRows';
+
+const swipePx = 60;
 
 function MemberRow({ member }: { member: TeamMember }) {
   return (
@@ -67,6 +69,21 @@ export const FriendsListPage = observer(function FriendsListPage(_props: { args:
   useEffect(() => {
     void controller.loadTeamUpUsers();
   }, [controller]);
+  // A horizontal swipe over the list turns to the other tab, as the tab view's pages do.
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStart.current = { x: touch.clientX, y: touch.clientY };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const touch = event.changedTouches[0];
+    touchStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (Math.abs(dx) < swipePx || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
+    controller.setTabIndex(dx < 0 ? 1 : 0);
+  };
   const isDirect = controller.tabIndex === 0;
   const shown = isDirect ? controller.directMembers : controller.indirectMembers;
   return (
@@ -85,7 +102,7 @@ export const FriendsListPage = observer(function FriendsListPage(_props: { args:
         <span className={styles.right}>帮我挖到的</span>
       </div>
       <div className={styles.divider} />
-      <div role="tabpanel" className={styles.panel}>
+      <div role="tabpanel" className={styles.panel} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <MemberList
           key={isDirect ? 'direct' : 'indirect'}
           members={shown}

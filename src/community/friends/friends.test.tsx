@@ -262,3 +262,27 @@ describe('the friends list', () => {
     expect(screen.getByText('好友（1）')).toBeTruthy();
   });
 });
+
+describe('swiping the friends list', () => {
+  it('turns to the second tab on a swipe left and back on a swipe right; a scroll does not', async () => {
+    await openFriends({}, (r) =>
+      path(r) === '/game/star/auth/selectTeamUpUserList' ? ok({ data1: [member], data2: [] }) : ok(),
+    );
+    await act(async () => {
+      void nav.toNamed('/community/friendsList');
+      await vi.advanceTimersByTimeAsync(700);
+    });
+    const panel = screen.getByRole('tabpanel');
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(panel, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(panel, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    swipe([300, 300], [280, 100]);
+    expect(selected()).toBe('直接好友');
+    swipe([300, 300], [100, 310]);
+    expect(selected()).toBe('间接好友');
+    swipe([100, 300], [300, 310]);
+    expect(selected()).toBe('直接好友');
+  });
+});
