@@ -30,7 +30,14 @@ export function PayPasswordDialog({
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
   const input = useRef<{ blur(): void; focus(): void }>(null);
-  useEffect(() => input.current?.focus(), []);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Digits come from the number keyboard: the kit's hidden text input inside its button would be a
+    // second, unnamed focus stop nested in it.
+    const native = box.current?.querySelector('input');
+    if (native) native.disabled = true;
+    input.current?.focus();
+  }, []);
   const change = (typed: string) => {
     if (busy.current) return;
     const digits = typed.replace(/\D/g, '').slice(0, passwordLength);
@@ -54,7 +61,7 @@ export function PayPasswordDialog({
     }
   };
   return (
-    <div className={styles.box} aria-busy={isBusy}>
+    <div ref={box} className={styles.box} aria-busy={isBusy}>
       <p className={styles.title} id={useDialogTitleId()}>
         安全密码
       </p>
