@@ -54,22 +54,20 @@ async function addInvitees(db: Db, inviterIds: number[], count: number, first: n
 
 // Time from the reply's last byte to the first frame that shows rows, then long tasks while wheeling.
 async function measurePage(page: Page, open: () => Promise<void>, replyPath: string, rows: string) {
-  await page.evaluate(
-    ([selector]) => {
-      const w = window as unknown as { rowsFrameAt?: number; longTasks: number[] };
-      w.longTasks = [];
-      const seen = () => {
-        if (w.rowsFrameAt === undefined && document.querySelector(selector)) {
-          requestAnimationFrame(() => (w.rowsFrameAt = performance.now()));
-          return true;
-        }
-        return false;
-      };
-      const observer = new MutationObserver(() => seen() && observer.disconnect());
-      observer.observe(document.body, { childList: true, subtree: true });
-    },
-    [rows] as const,
-  );
+  // A script text: the bench runs through a transpiler whose helpers the page does not have.
+  await page.evaluate(`(() => {
+    // A full timing buffer would drop the reply's entry.
+    performance.clearResourceTimings();
+    window.longTasks = [];
+    window.rowsFrameAt = undefined;
+    const observer = new MutationObserver(() => {
+      if (window.rowsFrameAt === undefined && document.querySelector(${JSON.stringify(rows)})) {
+        observer.disconnect();
+        requestAnimationFrame(() => { window.rowsFrameAt = performance.now(); });
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  })()`);
   await open();
   await page.waitForFunction(() => (window as unknown as { rowsFrameAt?: number }).rowsFrameAt !== undefined);
   const firstFrameMs = await page.evaluate((path) => {
@@ -79,12 +77,9 @@ async function measurePage(page: Page, open: () => Promise<void>, replyPath: str
       .at(-1) as PerformanceResourceTiming;
     return (window as unknown as { rowsFrameAt: number }).rowsFrameAt - reply.responseEnd;
   }, replyPath);
-  await page.evaluate(() => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        (window as unknown as { longTasks: number[] }).longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
+  await page.evaluate(`new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' })`);
   await page.mouse.move(187, 500);
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, i < 30 ? 1500 : -3000);
@@ -110,8 +105,8 @@ export async function runFriendsBench(): Promise<FriendsBench> {
   try {
     const me = await addBenchUser(app, '13600000001');
     await app.db.updateTable('users').set({ auth_real_name: 2 }).where('id', '=', me.userId).execute();
+    // The pages show 10,000 rows; the second level joins for the server's figures only.
     const direct = await addInvitees(app.db, [me.userId], directCount, 0);
-    await addInvitees(app.db, direct, secondLevelCount, directCount);
 
     const browser = await launchBenchChromium();
     const pages: FriendsBench['pages'] = [];
@@ -152,6 +147,7 @@ export async function runFriendsBench(): Promise<FriendsBench> {
       await browser.close();
     }
 
+    await addInvitees(app.db, direct, secondLevelCount, directCount);
     const headers = { 'content-type': 'application/json', authorization: me.token };
     bare.post('/bare', async () => ({ code: 200, msg: '', data: [] }));
     const bareBase = await bare.listen({ host: '127.0.0.1', port: 0 });

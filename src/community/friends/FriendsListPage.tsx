@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { memo, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
@@ -12,7 +12,8 @@ import { VirtualRows } from './VirtualRows';
 
 const swipePx = 60;
 
-function MemberRow({ member }: { member: TeamMember }) {
+// A row is drawn again only when its member changes, not at every scrolled pixel.
+const MemberRow = memo(function MemberRow({ member }: { member: TeamMember }) {
   return (
     <div className={styles.row}>
       <span className={styles.who}>
@@ -29,7 +30,7 @@ function MemberRow({ member }: { member: TeamMember }) {
       </span>
     </div>
   );
-}
+});
 
 const MemberList = observer(function MemberList({
   members,
