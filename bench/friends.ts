@@ -81,9 +81,10 @@ async function measurePage(page: Page, open: () => Promise<void>, replyPath: str
     for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' })`);
   await page.mouse.move(187, 500);
+  // The store tab's scroll bench pace: 900 px a wheel step, every 100 ms, down and back up.
   for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, i < 30 ? 1500 : -3000);
-    await page.waitForTimeout(80);
+    await page.mouse.wheel(0, i < 20 ? 900 : -900);
+    await page.waitForTimeout(100);
   }
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   return {

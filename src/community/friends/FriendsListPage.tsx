@@ -17,7 +17,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: TeamMember }) {
   return (
     <div className={styles.row}>
       <span className={styles.who}>
-        <img src="/assets/png/ic_avatar1.png" width={40} height={40} alt="" draggable={false} />
+        <span className={styles.avatar} />
         <span className={styles.names}>
           <span className={styles.name}>{member.name}</span>
           <span className={styles.id}>{member.id}</span>
@@ -26,7 +26,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: TeamMember }) {
       <span className={styles.pandas}>{member.pandaCnt}只</span>
       <span className={styles.gems}>
         {member.gemCnt}
-        <img src="/assets/svg/ic_comm_gem.svg" width={16} height={16} alt="钻石" draggable={false} />
+        <span className={styles.gem} role="img" aria-label="钻石" />
       </span>
     </div>
   );

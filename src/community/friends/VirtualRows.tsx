@@ -27,7 +27,9 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 8,
+    overscan: 6,
+    // Scroll updates render with the next frame instead of inside the scroll event.
+    useFlushSync: false,
     // Before the first layout (and where there is none) the list has no size yet: draw a screenful.
     initialRect: screenful,
     observeElementRect: (instance, report) =>
