@@ -1,6 +1,7 @@
 // Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
+import { printFriendsBench, runFriendsBench } from './friends';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runOrdersBench } from './orders';
@@ -54,4 +55,8 @@ if (runs('goods')) {
   await runGoodsListBench();
   console.log('');
 }
-if (runs('orders')) await runOrdersBench();
+if (runs('orders')) {
+  await runOrdersBench();
+  console.log('');
+}
+if (runs('friends')) printFriendsBench(await runFriendsBench());

@@ -48,6 +48,7 @@ export default defineConfig({
         SMS_FIXED_CODE: '246810',
         LOG_LEVEL: 'warn',
         CAPTCHA_TEST_MODE: '1',
+        SEED_GIFT_MOBILE: '13900000066',
         VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
         CLIENT_DIR: 'dist-e2e',
         APP_ORIGINS: `http://127.0.0.1:${port}`,

@@ -2,6 +2,7 @@ import { accountOperations } from './account/accountOperations';
 import { accountSecurityOperations } from './account/accountSecurityOperations';
 import { addressOperations } from './account/addressOperations';
 import { communityOperations } from './community/communityOperations';
+import { friendOperations } from './community/friendOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
 import { safeBoxOperations } from './store/safeBoxOperations';
@@ -18,4 +19,5 @@ export const appOperations: readonly Operation[] = [
   ...safeBoxOperations,
   ...accountSecurityOperations,
   ...communityOperations,
+  ...friendOperations,
 ];

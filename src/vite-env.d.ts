@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_ID?: string;
   readonly VITE_GUIDE_ORIGIN?: string;
   readonly VITE_APP_STORE_URL?: string;
+  readonly VITE_APP_DOWNLOAD_URL?: string;
 }
 
 interface ImportMeta {

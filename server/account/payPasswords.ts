@@ -66,7 +66,9 @@ export async function setPayPassword(
       .insertInto('pay_passwords')
       .values({ user_id: userId, password_hash: passwordHash, set_at: now })
       .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ password_hash: passwordHash, wrong_tries: 0, set_at: now }),
+        conflict
+          .column('user_id')
+          .doUpdateSet({ password_hash: passwordHash, wrong_tries: 0, locked_until: null, set_at: now }),
       )
       .execute();
     await trx.updateTable('users').set({ is_set_security_code: 1 }).where('id', '=', userId).execute();

@@ -63,6 +63,7 @@ export async function createUser(
       nickname: `岚屿用户${user.mobile.slice(-4)}`,
       invite_code: await unusedInviteCode(db),
       inviter_id: user.inviterId,
+      invited_at: user.inviterId === null ? null : user.now,
     })
     .onConflict((conflict) => conflict.column('mobile').doNothing())
     .returning('id')

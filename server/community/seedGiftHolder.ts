@@ -1,7 +1,12 @@
 import { createUser } from '../account/users';
 import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
+import { creditGems } from './gemGifts';
+import { microGemsPerGem } from './gems';
 import { grantGifts, newUserGiftKind } from './gifts';
+
+/** The demo user's gems, enough to try gem gifts. */
+const seedGems = 1000;
 
 /**
  * Tests and demos: registers the configured number holding gifts. Only a number the seed registers
@@ -20,4 +25,5 @@ export async function seedGiftHolder(
   });
   if (!created) return;
   await grantGifts(trx, { userId, kindId: newUserGiftKind, count: settings.seedGiftCount, now });
+  await creditGems(trx, userId, seedGems * microGemsPerGem, now);
 }

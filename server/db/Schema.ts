@@ -16,6 +16,8 @@ export interface UsersTable {
   is_agent: Generated<number>;
   /** Set when the account was cancelled; its row stays so that its invite code stays taken. */
   cancelled_at: number | null;
+  /** When the inviter was bound: at sign-up, or later by invite code. */
+  invited_at: number | null;
 }
 
 export interface SessionsTable {
@@ -188,6 +190,8 @@ export interface PayPasswordsTable {
   password_hash: string;
   wrong_tries: Generated<number>;
   set_at: number;
+  /** Wrong entries in a row lock the password until then. */
+  locked_until: number | null;
 }
 
 export interface SecurityRequestsTable {
@@ -260,7 +264,8 @@ export interface GemEntriesTable {
 }
 
 /** Team rewards are what a user earns from the mining of friends of the first or second level. */
-export type GemEntryKind = 'teamOneLevel' | 'teamTwoLevel' | 'mining' | 'giftSent' | 'giftReceived' | 'fee';
+export type GemEntryKind =
+  'teamOneLevel' | 'teamTwoLevel' | 'mining' | 'giftSent' | 'giftReceived' | 'fee' | 'grant';
 
 export interface SchemaMigrationsTable {
   version: number;

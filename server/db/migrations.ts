@@ -322,6 +322,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX gem_entries_user_kind ON gem_entries(user_id, kind, id);
     `,
   },
+  {
+    version: 10,
+    name: 'binding dates of invitations, pay password lock-out, gem gift ledger index',
+    up: `
+      ALTER TABLE users ADD COLUMN invited_at INTEGER;
+      UPDATE users SET invited_at = created_at WHERE inviter_id IS NOT NULL;
+      CREATE INDEX users_inviter_newest ON users(inviter_id, invited_at, id);
+      ALTER TABLE pay_passwords ADD COLUMN locked_until INTEGER;
+      CREATE INDEX gem_entries_user_kind_counterpart ON gem_entries(user_id, kind, counterpart_id);
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

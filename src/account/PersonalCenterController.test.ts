@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Invitee } from '../community/friendModels';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { startFakeApp } from '../test/appHarness';
 import type { FakeReply } from '../test/fakeHttp';
@@ -43,7 +44,7 @@ describe('obtainPersonalCenterController', () => {
     const first = obtainPersonalCenterController();
     first.securityCountdown.restartCountDown(60000);
     vi.advanceTimersByTime(3000);
-    first.friendList.push({ id: 1 });
+    first.friendList.push(new Invitee('友', '', '12345678', '2024-01-01'));
 
     stateRegistry.releaseOwner('/main#1');
     vi.advanceTimersByTime(10000);

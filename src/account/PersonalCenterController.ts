@@ -6,6 +6,8 @@ import {
   observable,
   runInAction,
 } from 'mobx';
+import { fetchFirstLevelInvitees } from '../community/friendApi';
+import type { Invitee } from '../community/friendModels';
 import { translate } from '../core/i18n/AppTranslations';
 import { nav } from '../core/nav/nav';
 import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
@@ -42,10 +44,10 @@ export class PersonalCenterController extends ControllerBase {
   logOffSeconds = 0;
   readonly securityCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
   securitySeconds = 0;
-  // Element types are the records of the store-manager and friends features.
+  // Element types are the records of the store-manager feature.
   readonly stockList: IObservableArray<unknown> = observable.array([], { deep: false });
   readonly recordList: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly friendList: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly friendList: IObservableArray<Invitee> = observable.array([], { deep: false });
 
   constructor() {
     super();
@@ -142,6 +144,17 @@ export class PersonalCenterController extends ControllerBase {
     // Stopped, so that a new code can be asked for at once.
     this.logOffCountdown.disposeCountDown();
     showTopMessage(response.msg, '');
+  }
+
+  /** Fills the all-friends list with the direct invitees in reply order; on failure it stays as it was. */
+  async loadFriendList(): Promise<boolean> {
+    const response = await withLoading(fetchFirstLevelInvitees());
+    if (response.code !== 200) {
+      void showErrorToast(response.msg);
+      return false;
+    }
+    runInAction(() => this.friendList.replace(response.data ?? []));
+    return true;
   }
 
   private setLogOffSeconds(seconds: number): void {

@@ -70,4 +70,16 @@ export const routePages: Readonly<Record<string, LazyPage>> = {
   '/store/pandaRecord': lazyPage(() =>
     import('../community/panda/PandaRecordPage').then((m) => m.PandaRecordPage),
   ),
+  // Gems and friends
+  '/community/sendGem': lazyPage(() => import('../community/gems/SendGemPage').then((m) => m.SendGemPage)),
+  '/community/myFriends': lazyPage(() =>
+    import('../community/friends/MyFriendsPage').then((m) => m.MyFriendsPage),
+  ),
+  '/community/friendsList': lazyPage(() =>
+    import('../community/friends/FriendsListPage').then((m) => m.FriendsListPage),
+  ),
+  '/community/share': lazyPage(() => import('../community/share/SharePage').then((m) => m.SharePage)),
+  '/user/MyFriendsUI': lazyPage(() =>
+    import('../community/friends/AllFriendsPage').then((m) => m.AllFriendsPage),
+  ),
 };

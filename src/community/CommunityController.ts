@@ -1,4 +1,4 @@
-import { type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { SessionController } from '../account/session/SessionController';
 import { finishListRefresh } from '../core/list/finishListRefresh';
 import { RefreshController } from '../core/list/RefreshController';
@@ -15,6 +15,8 @@ import {
   openMysteryBox,
   requestNewUserGift,
 } from './api';
+import { confirmInvite, fetchProfileByInviteCode, fetchTeamUpUsers, giveGems } from './friendApi';
+import type { InviteProfile, TeamMember } from './friendModels';
 import {
   type GiftBox,
   type MachineRecord,
@@ -36,9 +38,8 @@ async function withLoading<T>(request: () => Promise<ApiResponse<T>>): Promise<A
  */
 export class CommunityController extends ControllerBase {
   teamData: TeamData = TeamData.zero();
-  // Element types are the friends feature's member records.
-  readonly directMembers: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly indirectMembers: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly directMembers: IObservableArray<TeamMember> = observable.array([], { deep: false });
+  readonly indirectMembers: IObservableArray<TeamMember> = observable.array([], { deep: false });
   tabIndex = 0;
   readonly gifts: IObservableArray<GiftBox> = observable.array([], { deep: false });
   readonly useRecords: IObservableArray<MysteryUseRecord> = observable.array([], { deep: false });
@@ -48,7 +49,52 @@ export class CommunityController extends ControllerBase {
 
   constructor() {
     super();
-    makeObservable(this, { teamData: observableRef, tabIndex: observable });
+    makeObservable(this, { teamData: observableRef, tabIndex: observable, setTabIndex: action });
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  /** Gives count gems; true when the server took the gift, else its message is shown. */
+  async submitGiveGems(count: number, inviteCode: string, securityCode: string): Promise<boolean> {
+    const response = await withLoading(() => giveGems(count, inviteCode, securityCode));
+    if (response.code === 200) return true;
+    void showErrorToast(response.msg);
+    return false;
+  }
+
+  /** The public profile of the code's user; none without a word when the reply held none. */
+  async lookUpInviteProfile(inviteCode: string): Promise<InviteProfile | null> {
+    const response = await withLoading(() => fetchProfileByInviteCode(inviteCode));
+    let found: InviteProfile | null = null;
+    handleApiResponse(response, (data) => (found = data), {
+      onError: (_code, msg) => void showErrorToast(msg),
+    });
+    return found;
+  }
+
+  /** Binds the inviter; the caller tells the user the outcome. */
+  async submitInviteCode(inviteCode: string): Promise<boolean> {
+    const response = await withLoading(() => confirmInvite(inviteCode));
+    return response.code === 200;
+  }
+
+  /** Replaces both friends lists; on failure they stay as they were. */
+  async loadTeamUpUsers(): Promise<boolean> {
+    const response = await withLoading(fetchTeamUpUsers);
+    if (response.code !== 200) {
+      void showErrorToast(response.msg);
+      return false;
+    }
+    const members = response.data;
+    if (members) {
+      runInAction(() => {
+        this.directMembers.replace(members.direct);
+        this.indirectMembers.replace(members.indirect);
+      });
+    }
+    return true;
   }
 
   /** Loads the team figures; none when the server had none or refused (then it says why). */

@@ -181,6 +181,17 @@ describe('app entries', () => {
     expect(toNamed).toHaveBeenCalledTimes(1);
     expect(registeredAtOpen).toBe(true);
   });
+
+  it('"我的好友" starts loading the direct invitees without waiting for them', async () => {
+    const app = await startFakeApp({ store: { user_info: profileJson } });
+    render(<PersonalCenterPage />);
+    tap('我的好友');
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/user/MyFriendsUI');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(app.sent.map((r) => r.url.replace(/.*\/front/, ''))).toContain(
+      '/user/auth/invite/myFirstJuniorInviteList',
+    );
+  });
 });
 
 describe('app bar and edit icon', () => {

@@ -79,7 +79,7 @@ export function openMenuEntry(entry: MenuEntry): void {
       return;
     case '/user/MyFriendsUI':
       // Obtained here so that the main page, not the friends page, owns it.
-      obtainPersonalCenterController();
+      void obtainPersonalCenterController().loadFriendList();
       void nav.toNamed('/user/MyFriendsUI');
       return;
     case '/user/storeManager':

@@ -59,3 +59,8 @@ export function webOrigin(config: EnvConfig): string {
 /** The captcha service's business identifier (32 lowercase hex digits). */
 export const captchaBusinessId: string =
   import.meta.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
+
+/** The address of the app's installer, which the invitation poster's QR code holds. */
+export function appDownloadUrl(config: EnvConfig): string {
+  return import.meta.env.VITE_APP_DOWNLOAD_URL ?? `${webOrigin(config)}/apk/app.apk`;
+}

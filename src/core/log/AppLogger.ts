@@ -75,6 +75,11 @@ export class AppLogger {
     this.log({ level: 'debug', message, time: new Date() });
   }
 
+  /** Whether a debug record would be written, so that a costly message is only built then. */
+  get isDebugOn(): boolean {
+    return this.filter.shouldLog({ level: 'debug', message: '', time: new Date() });
+  }
+
   i(message: string): void {
     this.log({ level: 'info', message, time: new Date() });
   }

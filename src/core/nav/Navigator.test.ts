@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test/appHarness';
 import { ControllerBase } from '../state/ControllerBase';
 import { StateRegistry } from '../state/stateRegistry';
-import { Navigator, type PageComponent } from './Navigator';
+import { Navigator, type PageComponent, type StackEntry } from './Navigator';
 import { routeConfig } from './routeTable';
 
 class PageController extends ControllerBase {}
@@ -206,5 +206,44 @@ describe('system back chain', () => {
     overlay = false;
     navigator.handleSystemBack();
     expect(navigator.current).toBe('/main');
+  });
+});
+
+describe('dialog handles', () => {
+  it('close only their own dialog, also when another entry was pushed above it, and only while open', async () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    navigator.toNamed('/order/list');
+    const mine = navigator.showDialog(() => null);
+    const notice = navigator.showDialog(() => null);
+    expect(mine.isOpen).toBe(true);
+    mine.close('done');
+    await expect(mine).resolves.toBe('done');
+    expect(mine.isOpen).toBe(false);
+    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog']);
+    expect(notice.isOpen).toBe(true);
+    // Closed already: nothing more is taken, neither the notice nor the page.
+    mine.close();
+    expect(navigator.stack).toHaveLength(3);
+    notice.close();
+    expect(navigator.current).toBe('/order/list');
+    expect(navigator.isDialogOpen).toBe(false);
+  });
+
+  it('leave a held dialog alone on barrier taps and system back, until it is released', () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    navigator.toNamed('/order/list');
+    const dialog = navigator.showDialog(() => null);
+    const entry = navigator.top as StackEntry;
+    dialog.setDismissible(false);
+    navigator.tapBarrier(entry);
+    navigator.handleSystemBack();
+    expect(dialog.isOpen).toBe(true);
+    expect(navigator.current).toBe('/order/list');
+    dialog.setDismissible(true);
+    navigator.handleSystemBack();
+    expect(dialog.isOpen).toBe(false);
+    expect(navigator.current).toBe('/order/list');
   });
 });

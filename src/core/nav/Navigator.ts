@@ -61,6 +61,17 @@ export interface NavigatorDeps {
   routingLog?: (line: string) => void;
 }
 
+/**
+ * A shown dialog: awaited, it gives the result the dialog was closed with. `close` closes this dialog
+ * only, and only while it is still open, whatever was pushed above it since; `setDismissible(false)`
+ * makes barrier taps and the system back leave it alone (while its request runs).
+ */
+export interface DialogHandle<T = unknown> extends Promise<T | undefined> {
+  close(result?: T): void;
+  readonly isOpen: boolean;
+  setDismissible(isDismissible: boolean): void;
+}
+
 const dialogConfig: RouteConfig = { name: 'DIALOG', transition: 'downToUp', durationMs: 250 };
 
 /**
@@ -73,6 +84,8 @@ export class Navigator {
   private nextId = 1;
   private backGuard: () => boolean = () => false;
   private pageTable: Readonly<Record<string, PageComponent>> = {};
+  /** Dialogs that barrier taps and the system back leave alone for now. */
+  private readonly held = new Set<number>();
 
   constructor(private readonly deps: NavigatorDeps) {
     makeObservable<Navigator, 'place' | 'finishLeaving'>(this, {
@@ -81,6 +94,7 @@ export class Navigator {
       place: action,
       finishLeaving: action,
       back: action,
+      remove: action,
     });
     deps.registry.setOwnerProvider(
       () => this.top?.key ?? null,
@@ -145,10 +159,11 @@ export class Navigator {
     return this.open<T>(name, args, 'replaceAll', options.animate ?? true, false);
   }
 
-  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
     const kind = options.kind ?? 'dialog';
-    return new Promise((resolve) => {
-      const entry = this.makeEntry({
+    let entry: StackEntry | undefined;
+    const settled = new Promise<T | undefined>((resolve) => {
+      entry = this.makeEntry({
         kind,
         name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
         args: undefined,
@@ -164,6 +179,30 @@ export class Navigator {
       });
       this.place(entry, 'push');
     });
+    const shown = entry as StackEntry;
+    const handle = Object.assign(settled, {
+      close: (result?: T) => this.remove(shown, result),
+      setDismissible: (isDismissible: boolean) => {
+        if (isDismissible) this.held.delete(shown.id);
+        else this.held.add(shown.id);
+      },
+    });
+    // A getter of its own: Object.assign would copy one value.
+    Object.defineProperty(handle, 'isOpen', { get: () => this.stack.includes(shown) });
+    return handle as DialogHandle<T>;
+  }
+
+  /** Takes one entry off the stack wherever it stands; nothing when it has left already. */
+  remove(entry: StackEntry, result?: unknown): void {
+    if (!this.stack.includes(entry)) return;
+    if (entry === this.top) {
+      this.back(result);
+      return;
+    }
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.leave(entry, 'popped');
+    entry.settle(result);
+    this.logRouting();
   }
 
   /** Pops the top entry with a result; on the last route nothing happens. */
@@ -182,7 +221,7 @@ export class Navigator {
     const top = this.top;
     if (!top) return;
     if (top.kind !== 'page') {
-      if (top.backDismissible) this.back();
+      if (top.backDismissible && !this.held.has(top.id)) this.back();
       return;
     }
     this.back();
@@ -190,7 +229,7 @@ export class Navigator {
 
   /** A tap on the barrier of the top dialog. */
   tapBarrier(entry: StackEntry): void {
-    if (entry === this.top && entry.barrierDismissible) this.back();
+    if (entry === this.top && entry.barrierDismissible && !this.held.has(entry.id)) this.back();
   }
 
   /** Whether the page that owns the controller is the page on top, so its replies may still navigate. */
@@ -268,6 +307,7 @@ export class Navigator {
     durationMs = entry.config.durationMs,
   ): void {
     this.deps.registry.releaseOwner(entry.key);
+    this.held.delete(entry.id);
     if (mode === 'none') return;
     const leaving: LeavingEntry = { entry, mode };
     this.leaving = [...this.leaving, leaving];

@@ -24,6 +24,8 @@ export class HttpLogInterceptor implements HttpInterceptor {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     const { config } = response;
+    // A list of thousands of rows takes long to mask and write out: only when it is written at all.
+    if (!AppLogger.instance.isDebugOn) return response;
     AppLogger.instance.d(
       ` ${tag} Request: ${(config.method ?? '').toUpperCase()} ${uri(config)}\n ` +
         `${maskedBodyText(config.data, { maskCode: true })}\nHeaders:\n${headersText(config)}\n` +

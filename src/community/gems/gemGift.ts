@@ -1,0 +1,99 @@
+import { action, makeObservable, observable } from 'mobx';
+import { SessionController } from '../../account/session/SessionController';
+import { UserStateService } from '../../account/session/UserStateService';
+import type { DialogHandle } from '../../core/nav/Navigator';
+import { nav } from '../../core/nav/nav';
+import { serviceLocator } from '../../core/state/serviceLocator';
+import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
+import { obtainCommunityController } from '../CommunityController';
+import { showGemGiftConfirmDialog } from './GemGiftConfirmDialog';
+import { parseGiftCount } from './gemFee';
+import { showPayPasswordDialog } from './PayPasswordDialog';
+
+export const badCountText = '请输入1-999999999的整数';
+const resultToastDelayMs = 100;
+
+/** What the send-gem page's two fields hold. */
+export class SendGemForm {
+  receiverText = '';
+  receiverFocused = false;
+  countText = '';
+  countFocused = false;
+
+  constructor() {
+    makeObservable(this, {
+      receiverText: observable,
+      receiverFocused: observable,
+      countText: observable,
+      countFocused: observable,
+      setReceiverText: action,
+      setCountText: action,
+      setReceiverFocused: action,
+      setCountFocused: action,
+    });
+  }
+
+  setReceiverText(text: string): void {
+    this.receiverText = text;
+  }
+
+  setCountText(text: string): void {
+    this.countText = text;
+  }
+
+  setReceiverFocused(isFocused: boolean): void {
+    this.receiverFocused = isFocused;
+  }
+
+  setCountFocused(isFocused: boolean): void {
+    this.countFocused = isFocused;
+  }
+}
+
+const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
+
+/**
+ * "赠送": a count that can be sent, then the receiver looked up, then the confirm dialog. A count
+ * that is not a whole number from 1 to 999,999,999 is told at once and nothing is sent.
+ */
+export async function startGemGift(form: SendGemForm, blurFields: () => void = () => {}): Promise<void> {
+  if (parseGiftCount(form.countText) === null) {
+    void showErrorToast(badCountText);
+    return;
+  }
+  const receiver = await obtainCommunityController().lookUpInviteProfile(form.receiverText);
+  if (!receiver) return;
+  blurFields();
+  showGemGiftConfirmDialog(() => confirmGemGift(form), receiver, form.countText);
+}
+
+/** The confirmation: the pay-password dialog, whose link leads to the pay-password page. */
+export function confirmGemGift(form: SendGemForm): DialogHandle {
+  const hasPayPassword = serviceLocator.get(UserStateService).user?.isSetSecurityCode === true;
+  return showPayPasswordDialog(
+    () => void nav.toNamed('/user/setPwdVerify'),
+    hasPayPassword,
+    (password, dialog) => finishGemGift(form, password, dialog),
+  );
+}
+
+/**
+ * Sends the gift. Success refreshes the counters and closes this pay-password dialog only (a notice
+ * may have come on top meanwhile); a refusal keeps the dialog and its digits for another try.
+ */
+export async function finishGemGift(
+  form: SendGemForm,
+  password: string,
+  dialog: DialogHandle,
+): Promise<void> {
+  const count = parseGiftCount(form.countText);
+  if (count === null) return;
+  const isGiven = await obtainCommunityController().submitGiveGems(count, form.receiverText, password);
+  if (!isGiven) {
+    later(() => void showErrorToast('赠送失败'));
+    return;
+  }
+  await SessionController.instance.refreshProps();
+  dialog.close();
+  later(() => void showOkToast('赠送成功'));
+}
