@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { route, signedIn, solveCaptcha } from './session';
 
-// The server runs with SEED_GIFT_MOBILE=13700000161, who holds 3 gifts from the start.
+// The server runs with SEED_GIFT_MOBILE=13900000066, who holds 3 gifts from the start.
 
 test('a new user verifies the real name, claims and opens the new-user gift, and finds the panda and its record', async ({
   page,
@@ -71,7 +71,7 @@ test('a user holding gifts opens a row of them, which leaves the list and shows 
   page,
   request,
 }) => {
-  await signedIn(page, request, '13700000161');
+  await signedIn(page, request, '13900000066');
   await page.goto('/');
   const main = route(page, '/main');
   await main.getByRole('tab', { name: '社区' }).click();

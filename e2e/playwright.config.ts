@@ -52,7 +52,6 @@ export default defineConfig({
         VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
         CLIENT_DIR: 'dist-e2e',
         APP_ORIGINS: `http://127.0.0.1:${port}`,
-        SEED_GIFT_MOBILE: '13700000161',
       },
     },
     {
