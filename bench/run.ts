@@ -1,6 +1,7 @@
 // Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
+import { printCommunityRecordsBench, runCommunityRecordsBench } from './communityRecords';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runOrdersBench } from './orders';
@@ -17,6 +18,8 @@ console.log('');
 printUiBench(await runUiBench());
 console.log('');
 printStoreScrollBench(await runStoreScrollBench());
+console.log('');
+printCommunityRecordsBench(await runCommunityRecordsBench());
 console.log('');
 const server = await runServerBench();
 console.log('Server: one enveloped operation against a bare route');
