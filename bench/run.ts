@@ -1,6 +1,7 @@
 // Every benchmark in one run: the client's weight, start-up, Lighthouse and UI timings, then the server's.
 import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
+import { printCommunityRecordsBench, runCommunityRecordsBench } from './communityRecords';
 import { printFriendsBench, runFriendsBench } from './friends';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
@@ -60,3 +61,7 @@ if (runs('orders')) {
   console.log('');
 }
 if (runs('friends')) printFriendsBench(await runFriendsBench());
+if (runs('community')) {
+  console.log('');
+  printCommunityRecordsBench(await runCommunityRecordsBench());
+}

@@ -22,9 +22,9 @@ export const GiftRecordPage = observer(function GiftRecordPage(_props: { args: u
           <EmptyListView />
         ) : (
           <GrowingList
-            items={records}
-            firstCount={40}
-            step={100}
+            items={records.slice()}
+            step={60}
+            estimatedStepHeight={60 * 56}
             // Records have no id of their own; the list is only ever replaced whole.
             keyOf={(_record, i) => i}
             renderItem={(record) => (

@@ -14,6 +14,7 @@ export const PandaRecordPage = observer(function PandaRecordPage(_props: { args:
   useEffect(() => {
     void controller.loadMachineRecords();
   }, [controller]);
+  // A plain copy: reading every element makes the page follow a replaced list of the same length.
   const records = controller.machineRecords;
   return (
     <div className={list.page}>
@@ -23,9 +24,9 @@ export const PandaRecordPage = observer(function PandaRecordPage(_props: { args:
           <EmptyListView />
         ) : (
           <GrowingList
-            items={records}
-            firstCount={40}
-            step={100}
+            items={records.slice()}
+            step={60}
+            estimatedStepHeight={60 * 56}
             keyOf={(_record, i) => i}
             renderItem={(record) => {
               const picture = cardPictureOf(record.level);
