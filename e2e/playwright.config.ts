@@ -49,6 +49,12 @@ export default defineConfig({
         LOG_LEVEL: 'warn',
         CAPTCHA_TEST_MODE: '1',
         SEED_GIFT_MOBILE: '13900000066',
+        // Every journey signs in from this one address; the per-address limits have their own tests.
+        LIMIT_CHALLENGES: '1000/60',
+        LIMIT_VERIFIES: '1000/60',
+        LIMIT_SMS_SENDS: '1000/3600',
+        LIMIT_SIGN_INS: '1000/600',
+        LIMIT_INVITE_LOOKUPS: '1000/600',
         VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
         CLIENT_DIR: 'dist-e2e',
         APP_ORIGINS: `http://127.0.0.1:${port}`,

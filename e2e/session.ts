@@ -8,11 +8,12 @@ const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7
 export const route = (page: Page, name: string) =>
   page.locator(`section[data-route="${name}"]:not([aria-hidden="true"])`);
 
+type ApiSession = { token: string; userId: number; inviteCode: string };
+/** The last session each number got here: a number signed in again within the SMS minute reuses it. */
+const lastSessions = new Map<string, ApiSession>();
+
 /** Signs a user in (up, when new) through the API alone, with the captcha in test mode. */
-export async function signInThroughApi(
-  request: APIRequestContext,
-  mobile: string,
-): Promise<{ token: string; userId: number; inviteCode: string }> {
+export async function signInThroughApi(request: APIRequestContext, mobile: string): Promise<ApiSession> {
   const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
   const verified = await (
     await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
@@ -22,6 +23,9 @@ export async function signInThroughApi(
       data: { mobile, areaCode: '86', validate: verified.data.validate },
     })
   ).json();
+  // 4102: this number was sent a code less than a minute ago, by an earlier journey of this run.
+  const recent = lastSessions.get(mobile);
+  if (sent.code === 4102 && recent) return recent;
   expect(sent.code).toBe(200);
   const login = await (
     await request.post('/front/user/login', {
@@ -29,6 +33,7 @@ export async function signInThroughApi(
     })
   ).json();
   expect(login.code).toBe(200);
+  lastSessions.set(mobile, login.data);
   return login.data;
 }
 

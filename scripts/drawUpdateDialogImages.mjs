@@ -1,7 +1,7 @@
 // Draws the update dialog's pictures (ic_version_update_card.png, ic_version_update_top.png)
 // into public/assets/png/. Run with `node scripts/drawUpdateDialogImages.mjs`; PNG via zlib.
 import { writeFileSync } from 'node:fs';
-import { encodePng } from './encodePng.mjs';
+import { encodePng } from '../server/images/encodePng.mjs';
 
 const out = new URL('../public/assets/png/', import.meta.url);
 
