@@ -1,5 +1,6 @@
 // Orders under load: creation with stock contention on one goods item, the order list over 100,000
-// orders, and the payment-status polling of 2,000 paying clients; on SQLite with one server process and
+// orders, the payment-status polling of 2,000 paying clients and the storage-box list of a user with
+// 1,000 entries among 100,000 box rows; on SQLite with one server process and
 // on PostgreSQL with 1, 2 and 4 server processes sharing the database.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { readSettings } from '../server/settings';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
 import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
+import { verdict } from './verdict';
 
 export interface OrdersBenchRow {
   label: string;
@@ -26,12 +28,16 @@ export interface OrdersBenchRow {
   listP99: number;
   pollRps: number;
   pollP99: number;
+  boxRps: number;
+  boxP99: number;
 }
 
 const hotReadTargetMs = 20;
 const contendedStock = 3000;
 const buyerCount = 50;
 const pollerCount = 200;
+const boxEntries = 1000;
+const boxRows = 100_000;
 
 async function addUsers(db: Db, count: number, now: number) {
   const rows = await db
@@ -81,6 +87,33 @@ export async function addOrders(
       };
     });
     await db.insertInto('orders').values(rows).execute();
+  }
+}
+
+/**
+ * Storage-box rows straight into the table: the box user holds two rows of each of `goodsIds` (one entry
+ * per goods item), the other users the rest, spread over the same goods.
+ */
+export async function addBoxRows(
+  db: Db,
+  boxUserId: number,
+  otherUserIds: number[],
+  goodsIds: number[],
+  now: number,
+): Promise<void> {
+  const batch = 1000;
+  const own = goodsIds.length * 2;
+  for (let start = 0; start < boxRows; start += batch) {
+    const rows = Array.from({ length: Math.min(batch, boxRows - start) }, (_, offset) => {
+      const i = start + offset;
+      return {
+        user_id: i < own ? boxUserId : otherUserIds[i % otherUserIds.length],
+        goods_id: goodsIds[i % goodsIds.length],
+        good_count: 1 + (i % 3),
+        created_at: now - (boxRows - i) * 1000,
+      };
+    });
+    await db.insertInto('safe_box_items').values(rows).execute();
   }
 }
 
@@ -196,6 +229,9 @@ async function runOne(target: Target): Promise<OrdersBenchRow> {
     contended = await addGoodsItem(db, contendedStock, now);
     plenty = await addGoodsItem(db, 10_000_000, now);
     users = await addUsers(db, 300, now);
+    const boxGoods = await insertGoods(db, demoGoods(boxEntries), now);
+    const [boxUser, ...others] = users.slice(-100).map((user) => user.userId);
+    await addBoxRows(db, boxUser, others, boxGoods, now);
     await addOrders(
       db,
       users.map((user) => user.userId),
@@ -278,6 +314,24 @@ async function runOne(target: Target): Promise<OrdersBenchRow> {
     }
     const poll = await pollAtSpreadRate(bases, pollRequests);
 
+    // (4) The first storage-box page of a user with 1,000 entries, among 100,000 box rows.
+    const boxBody = JSON.stringify({ page: 1, limit: 10 });
+    const boxUser = users[users.length - 100];
+    const boxPage = (await expectSuccess(
+      `${bases[0]}/front/store/auth/safeBox/list`,
+      headersOf(boxUser.token),
+      boxBody,
+    )) as { safeBoxList: unknown[] };
+    if (boxPage.safeBoxList.length !== 10) {
+      throw new Error(`storage box answered ${boxPage.safeBoxList.length} entries`);
+    }
+    const box = await spreadLoad(
+      bases,
+      '/front/store/auth/safeBox/list',
+      bases.map(() => ({ method: 'POST', headers: headersOf(boxUser.token), body: boxBody })),
+      { connections: 10, duration: 5 },
+    );
+
     return {
       label: target.label,
       createRps: create.rps,
@@ -288,6 +342,8 @@ async function runOne(target: Target): Promise<OrdersBenchRow> {
       listP99: p99(list.latencies),
       pollRps: poll.rps,
       pollP99: poll.p99,
+      boxRps: box.rps,
+      boxP99: p99(box.latencies),
     };
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
@@ -350,9 +406,9 @@ export async function runOrdersBench(): Promise<OrdersBenchRow[]> {
 }
 
 function printOrdersBench(rows: OrdersBenchRow[]): void {
-  const verdict = (ms: number) => (ms <= hotReadTargetMs ? 'met' : 'NOT met');
+  const hotVerdict = (ms: number) => (ms <= hotReadTargetMs ? 'met' : 'NOT met');
   console.log(
-    `Server: orders (create: ${buyerCount} buyers on one goods item of stock ${contendedStock} for 5 s; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections)`,
+    `Server: orders (create: ${buyerCount} buyers on one goods item of stock ${contendedStock} for 5 s; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections; storage box: page 1 of ${boxEntries} entries among ${boxRows.toLocaleString('en')} box rows, 10 connections)`,
   );
   console.table(
     Object.fromEntries(
@@ -366,13 +422,18 @@ function printOrdersBench(rows: OrdersBenchRow[]): void {
           'list p99 ms': row.listP99,
           'hasPay req/s': Math.round(row.pollRps),
           'hasPay p99 ms': row.pollP99,
+          'box req/s': Math.round(row.boxRps),
+          'box p99 ms': row.boxP99,
         },
       ]),
     ),
   );
   for (const row of rows) {
     console.log(
-      `  ${row.label}: list p99 ${row.listP99} ms, hasPay p99 ${row.pollP99} ms (target ${hotReadTargetMs} ms: ${verdict(Math.max(row.listP99, row.pollP99))})`,
+      `  ${row.label}: list p99 ${row.listP99} ms, hasPay p99 ${row.pollP99} ms (target ${hotReadTargetMs} ms: ${hotVerdict(Math.max(row.listP99, row.pollP99))})`,
+    );
+    console.log(
+      `  ${row.label}: storage-box list p99 ${row.boxP99} ms ${verdict(row.boxP99 <= hotReadTargetMs, `at most ${hotReadTargetMs} ms`)}`,
     );
   }
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { addDefaultAddress, route, signedIn } from './session';
+import { addDefaultAddress, payOnCashier, route, signedIn } from './session';
 
 /** From the store tab to the fill-in order page of a hot goods item. */
 async function openFillOrder(page: Page, nth: number) {
@@ -45,15 +45,7 @@ test('buys a goods item into the storage box through the cashier page and finds 
   await expect(pay.getByText('微信支付')).toBeVisible();
   await expectAccessible(page, 'pay channel');
   await pay.getByText('微信支付').click();
-  const cashierOpened = context.waitForEvent('page');
-  await pay.getByRole('button', { name: '立即结算' }).click();
-  const cashier = await cashierOpened;
-  await cashier.waitForLoadState();
-  await expect(cashier.getByText(/¥\d+\.\d{2}/).first()).toBeVisible();
-  await expectAccessible(cashier, 'cashier');
-  await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(cashier.getByText(/支付成功/)).toBeVisible();
-  await cashier.close();
+  await payOnCashier(page, context);
 
   const status = route(page, '/pay/status');
   await expect(status.getByText('支付成功，即将自动返回')).toBeVisible({ timeout: 15_000 });

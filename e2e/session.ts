@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 
 export const smsCode = '246810';
@@ -61,6 +61,22 @@ export async function addDefaultAddress(request: APIRequestContext, token: strin
     },
   });
   expect((await reply.json()).code).toBe(200);
+}
+
+/**
+ * From the pay channel page: "立即结算" opens the server's cashier page in a new tab, where the payment is
+ * confirmed; the tab is closed again, so the app comes back to the foreground.
+ */
+export async function payOnCashier(page: Page, context: BrowserContext) {
+  const cashierOpened = context.waitForEvent('page');
+  await route(page, '/pay').getByRole('button', { name: '立即结算' }).click();
+  const cashier = await cashierOpened;
+  await cashier.waitForLoadState();
+  await expect(cashier.getByText(/¥\d+\.\d{2}/).first()).toBeVisible();
+  await expectAccessible(cashier, 'cashier');
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(cashier.getByText(/支付成功/)).toBeVisible();
+  await cashier.close();
 }
 
 /** Passes the slider puzzle through its own UI: the test server accepts any position. */

@@ -5,6 +5,7 @@ import { communityOperations } from './community/communityOperations';
 import { friendOperations } from './community/friendOperations';
 import type { Operation } from './http/operation';
 import { orderOperations } from './store/orderOperations';
+import { safeBoxOperations } from './store/safeBoxOperations';
 import { storeOperations } from './store/storeOperations';
 import { versionOperations } from './system/versionOperations';
 
@@ -15,6 +16,7 @@ export const appOperations: readonly Operation[] = [
   ...storeOperations,
   ...addressOperations,
   ...orderOperations,
+  ...safeBoxOperations,
   ...accountSecurityOperations,
   ...communityOperations,
   ...friendOperations,

@@ -113,6 +113,8 @@ export interface OrdersTable {
   created_at: number;
   paid_at: number | null;
   expires_at: number;
+  /** 1 a purchase, 2 a paid pick-up of storage-box pieces. */
+  kind: Generated<number>;
 }
 
 export interface PaymentsTable {
@@ -130,8 +132,13 @@ export interface SafeBoxItemsTable {
   user_id: number;
   goods_id: number;
   good_count: number;
+  /** The purchase that deposited the pieces. */
   order_id: number | null;
   created_at: number;
+  /** The unpaid pick-up order holding the pieces; null while they are free. */
+  reserved_order_id: number | null;
+  /** When a paid pick-up took them out of the box. */
+  picked_up_at: number | null;
 }
 
 export interface OrderGiftsTable {

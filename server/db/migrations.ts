@@ -242,6 +242,16 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
+    version: 8,
+    name: 'pick-up orders: order kinds, reserved and picked-up storage-box pieces',
+    up: `
+      ALTER TABLE orders ADD COLUMN kind INTEGER NOT NULL DEFAULT 1 CHECK (kind IN (1, 2));
+      ALTER TABLE safe_box_items ADD COLUMN reserved_order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL;
+      ALTER TABLE safe_box_items ADD COLUMN picked_up_at INTEGER;
+      CREATE INDEX safe_box_items_user_goods ON safe_box_items(user_id, goods_id);
+      CREATE INDEX safe_box_items_reserved ON safe_box_items(reserved_order_id);
+      CREATE INDEX safe_box_items_free ON safe_box_items(user_id, good_count)
+        WHERE reserved_order_id IS NULL AND picked_up_at IS NULL;
     version: 9,
     name: 'gifts, pandas, their records and the gem ledger',
     up: `

@@ -55,7 +55,7 @@ function orderJson(
     orderId: order.order_no,
     userId: order.user_id,
     subject: typeof goods?.subject === 'string' ? goods.subject : '',
-    orderType: 1,
+    orderType: order.kind,
     totalAmount: order.total_cents / 100,
     amount: order.amount_cents / 100,
     payAmount: order.paid_cents / 100,

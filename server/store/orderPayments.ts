@@ -8,6 +8,7 @@ import {
   expireOverdueOrders,
   findOwnOrder,
   type OrderRow,
+  orderKind,
   orderRefusals,
   orderState,
   refuse,
@@ -128,7 +129,8 @@ export async function cashierView(db: Db, token: string, now: number): Promise<C
 
 /**
  * Pays the session's order: deposited goods go into the buyer's storage box, shipped ones wait for
- * dispatch, and the order's gifts are recorded unseen. Confirming a settled session changes nothing.
+ * dispatch, and the order's gifts are recorded unseen; a pick-up takes its reserved pieces out of the box
+ * and waits for dispatch, with no gift. Confirming a settled session changes nothing.
  * The order's row is locked first, so of two confirmations racing (maybe in two processes) one pays.
  */
 export async function confirmPayment(db: Db, token: string, now: number): Promise<CashierOutcome> {
@@ -142,7 +144,8 @@ export async function confirmPayment(db: Db, token: string, now: number): Promis
     if (current === undefined) return { kind: 'unknown' };
     const settled = settledOutcome(order, current);
     if (settled !== null) return settled;
-    const state = order.delivery === 2 ? orderState.save : orderState.noSend;
+    const pickUp = order.kind === orderKind.pickUp;
+    const state = !pickUp && order.delivery === 2 ? orderState.save : orderState.noSend;
     await trx
       .updateTable('payments')
       .set({ state: 'paid', updated_at: now })
@@ -160,6 +163,15 @@ export async function confirmPayment(db: Db, token: string, now: number): Promis
       .where('id', '=', order.id)
       .where('state', '=', orderState.noPay)
       .execute();
+    if (pickUp) {
+      await trx
+        .updateTable('safe_box_items')
+        .set({ picked_up_at: now })
+        .where('reserved_order_id', '=', order.id)
+        .where('picked_up_at', 'is', null)
+        .execute();
+      return { kind: 'paid' };
+    }
     if (order.delivery === 2) {
       await trx
         .insertInto('safe_box_items')

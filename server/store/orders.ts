@@ -23,6 +23,7 @@ export const orderRefusals = {
   badPayChannel: { code: 4312, msg: '不支持的支付方式' },
   tooManyUnpaid: { code: 4313, msg: '待支付订单过多，请先支付或取消' },
   tooManyUnits: { code: 4314, msg: '单笔订单购买数量超过上限' },
+  nothingToPickUp: { code: 4315, msg: '没有可提货的寄存商品' },
 } as const;
 
 export function refuse(refusal: { code: number; msg: string }): never {
@@ -38,6 +39,13 @@ export const orderState = {
   save: 5,
   cancel: 6,
   timeout: 7,
+} as const;
+
+/** What an order is for; the reply's "orderType" carries it. */
+export const orderKind = {
+  purchase: 1,
+  /** Ships storage-box pieces; the buyer pays the freight only. */
+  pickUp: 2,
 } as const;
 
 export const maxOrderCount = 999;
@@ -177,7 +185,7 @@ async function checkLimits(trx: Db, goods: GoodsForOrder, order: NewOrder): Prom
   if (goods.stock < order.count) refuse(orderRefusals.soldOut);
 }
 
-async function ownAddress(trx: Db, userId: number, aid: number): Promise<AddressRow> {
+export async function ownAddress(trx: Db, userId: number, aid: number): Promise<AddressRow> {
   const row = await trx
     .selectFrom('addresses')
     .select(['province', 'city', 'area', 'location', 'name', 'mobile'])
@@ -188,7 +196,7 @@ async function ownAddress(trx: Db, userId: number, aid: number): Promise<Address
   return row;
 }
 
-function addressText(address: AddressRow): string {
+export function addressText(address: AddressRow): string {
   return `${address.province}${address.city}${address.area}${address.location} ${address.name} ${address.mobile}`;
 }
 
@@ -204,7 +212,7 @@ type OrderValues = Omit<Insertable<OrdersTable>, 'order_no'>;
 
 // A number already taken leaves the insert undone (not failed, so the transaction goes on) and another
 // is drawn; with 10^8 numbers a second, a clash is rare and two in a row rarer still.
-async function insertNumbered(trx: Db, values: OrderValues, now: number) {
+export async function insertNumbered(trx: Db, values: OrderValues, now: number) {
   for (;;) {
     const inserted = await trx
       .insertInto('orders')
@@ -266,8 +274,18 @@ export async function listOwnOrders(
   return ordersInState(db, query.userId, query.limit, offset, query.state);
 }
 
-// Gives back the reserved stock and purchase-limit units; only called on the move out of "unpaid".
-async function release(trx: Db, order: Pick<OrderRow, 'id' | 'goods_id' | 'count'>): Promise<void> {
+// Gives back what the order reserved: a purchase its stock and purchase-limit units, a pick-up its
+// storage-box pieces. Only called on the move out of "unpaid".
+async function release(trx: Db, order: Pick<OrderRow, 'id' | 'goods_id' | 'count' | 'kind'>): Promise<void> {
+  if (order.kind === orderKind.pickUp) {
+    await trx
+      .updateTable('safe_box_items')
+      .set({ reserved_order_id: null })
+      .where('reserved_order_id', '=', order.id)
+      .where('picked_up_at', 'is', null)
+      .execute();
+    return;
+  }
   await trx
     .updateTable('goods')
     .set((eb) => ({ stock: eb('stock', '+', order.count) }))

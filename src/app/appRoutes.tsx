@@ -22,6 +22,12 @@ export const routePages: Readonly<Record<string, LazyPage>> = {
   '/pay/status': lazyPage(() => import('../store/checkout/PayStatusPage').then((m) => m.PayStatusPage)),
   '/order/list': lazyPage(() => import('../store/order/OrderListPage').then((m) => m.OrderListPage)),
   '/order/detail': lazyPage(() => import('../store/order/OrderDetailPage').then((m) => m.OrderDetailPage)),
+  '/order/saveBox': lazyPage(() => import('../store/safebox/SafeBoxPage').then((m) => m.SafeBoxPage)),
+  '/order/saveBox/extract': lazyPage(() => import('../store/safebox/PickUpPage').then((m) => m.PickUpPage)),
+  '/user/paid': lazyPage(() => import('../store/paid/PaidOrderListPage').then((m) => m.PaidOrderListPage)),
+  '/user/paidDetail': lazyPage(() =>
+    import('../store/paid/PaidOrderDetailPage').then((m) => m.PaidOrderDetailPage),
+  ),
   '/user/protocolWebview': lazyPage(() => import('../core/web/WebViewPage').then((m) => m.WebViewPage)),
   '/user/userInfo': lazyPage(() =>
     import('../account/profile/PersonalInfoPage').then((m) => m.PersonalInfoPage),

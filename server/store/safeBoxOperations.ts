@@ -1,0 +1,60 @@
+import { transportFailures } from '../http/envelope';
+import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { ordersJson } from './orderJson';
+import { expireOverdueOrders, refuse } from './orders';
+import { placePickUp, safeBoxPage } from './safeBox';
+
+// Overdue pick-ups give their pieces back before the box is read or picked from.
+async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
+  if (ctx.userId === null) refuse(transportFailures.signInRequired);
+  await expireOverdueOrders(ctx.db, ctx.settings.now(), ctx.userId);
+  return ctx.userId;
+}
+
+/** The caller's storage box and the paid pick-up of its pieces. */
+export const safeBoxOperations: readonly Operation[] = [
+  /** One page of entries, one per goods item with free pieces, in goods order. */
+  defineOperation<{ page: number; limit: number }>({
+    path: '/store/auth/safeBox/list',
+    body: {
+      type: 'object',
+      required: ['page', 'limit'],
+      properties: {
+        page: { type: 'integer', minimum: 1, maximum: 100_000 },
+        limit: { type: 'integer', minimum: 1, maximum: 50 },
+      },
+    },
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      return safeBoxPage(ctx.db, {
+        userId,
+        page: body.page,
+        limit: body.limit,
+        origin: ctx.settings.publicUrl,
+      });
+    },
+  }),
+
+  /** An unpaid pick-up order of every free piece of the goods; it waits ORDER_PAY_MINUTES for the freight. */
+  defineOperation<{ goodsid: number; aid: number }>({
+    path: '/store/auth/order/delivery',
+    body: {
+      type: 'object',
+      required: ['goodsid', 'aid'],
+      properties: { goodsid: { type: 'integer' }, aid: { type: 'integer' } },
+    },
+    async handler(ctx, body) {
+      const userId = await callerWithCurrentOrders(ctx);
+      const now = ctx.settings.now();
+      const order = await placePickUp(ctx.db, {
+        userId,
+        goodsId: body.goodsid,
+        aid: body.aid,
+        now,
+        payMinutes: ctx.settings.orderPayMinutes,
+      });
+      const [json] = await ordersJson(ctx.db, [order], { userId, now, origin: ctx.settings.publicUrl });
+      return json;
+    },
+  }),
+];
