@@ -252,6 +252,9 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX safe_box_items_reserved ON safe_box_items(reserved_order_id);
       CREATE INDEX safe_box_items_free ON safe_box_items(user_id, good_count)
         WHERE reserved_order_id IS NULL AND picked_up_at IS NULL;
+    `,
+  },
+  {
     version: 9,
     name: 'gifts, pandas, their records and the gem ledger',
     up: `
