@@ -276,7 +276,10 @@ describe('/store/auth/manager/deliverUser', () => {
 
   type Case = [
     string,
-    { seller?: Parameters<typeof signIn>[0]; body: (s: User & { goodsId: number }, r: User) => object },
+    {
+      seller?: Parameters<typeof signIn>[0];
+      body: (s: User & { goodsId: number }, r: User) => Record<string, unknown>;
+    },
     object,
   ];
   it.each<Case>([
