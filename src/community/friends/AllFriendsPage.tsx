@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { openFriendDelivery } from '../../account/me/openFriendDelivery';
 import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
 import { useController } from '../../core/state/useController';
 import { AvatarImage } from '../../core/ui/AvatarImage';
@@ -9,7 +10,7 @@ import { VirtualRows } from './VirtualRows';
 
 function InviteeRow({ invitee }: { invitee: Invitee }) {
   return (
-    <div className={styles.row}>
+    <button type="button" className={styles.row} onClick={() => void openFriendDelivery(invitee)}>
       <span className={styles.avatar}>
         <AvatarImage src={invitee.avatar} size={40} alt="" />
       </span>
@@ -18,7 +19,7 @@ function InviteeRow({ invitee }: { invitee: Invitee }) {
         <span className={styles.id}>ID:{invitee.inviteCode}</span>
       </span>
       <span className={styles.time}>{invitee.time}</span>
-    </div>
+    </button>
   );
 }
 
