@@ -179,7 +179,12 @@ export class PersonalCenterController extends ControllerBase {
   }
 
   /** Delivers stock to a user (captcha first); true when the server took it. Tells nothing itself. */
-  async deliverStock(count: number, goodsId: number, securityCode: string, sendUserId: number): Promise<boolean> {
+  async deliverStock(
+    count: number,
+    goodsId: number,
+    securityCode: string,
+    sendUserId: number,
+  ): Promise<boolean> {
     const response = await withLoading(deliverToUser(count, goodsId, securityCode, sendUserId));
     return response.code === 200;
   }

@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useState } from 'react';
 import { EnvConfig, webOrigin } from '../../core/config/EnvConfig';
+import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
 import { closeDialogThen } from '../../core/ui/closeDialogThen';
@@ -88,7 +89,7 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
   );
 });
 
-/** A tap outside closes it, and nothing else happens. */
-export function showOpenGiftDialog(count: number, onOpen: () => void): void {
-  void nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
+/** A tap outside closes it, and nothing else happens. The handle settles when it has closed. */
+export function showOpenGiftDialog(count: number, onOpen: () => void): DialogHandle {
+  return nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
 }
