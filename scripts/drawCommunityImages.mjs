@@ -99,15 +99,62 @@ const cards = [
   ['ic_card_levelssr.png', [0xff, 0xd8, 0x6b], [0xe0, 0x8a, 0x1e], 3],
 ];
 for (const [name, top, bottom, mark] of cards) {
-  writeFileSync(new URL(name, out), encodePng(217, 312, render(217, 312, cardPainter(217, 312, top, bottom, mark))));
+  writeFileSync(
+    new URL(name, out),
+    encodePng(217, 312, render(217, 312, cardPainter(217, 312, top, bottom, mark))),
+  );
 }
-writeFileSync(new URL('ic_gift_icon.png', out), encodePng(240, 240, render(240, 240, giftPainter(240, false))));
-writeFileSync(new URL('ic_gift_with_bg.png', out), encodePng(128, 128, render(128, 128, giftPainter(128, true))));
+writeFileSync(
+  new URL('ic_gift_icon.png', out),
+  encodePng(240, 240, render(240, 240, giftPainter(240, false))),
+);
+writeFileSync(
+  new URL('ic_gift_with_bg.png', out),
+  encodePng(128, 128, render(128, 128, giftPainter(128, true))),
+);
 writeFileSync(
   new URL('ic_game_bg1.png', out),
-  encodePng(326, 400, render(326, 400, gamePainter(326, 400, [[0x1d, 0x3b, 0x4f], [0x5b, 0x8c, 0x7a]], [[0x2e, 0x5e, 0x45], [0x1b, 0x3a, 0x2b]]))),
+  encodePng(
+    326,
+    400,
+    render(
+      326,
+      400,
+      gamePainter(
+        326,
+        400,
+        [
+          [0x1d, 0x3b, 0x4f],
+          [0x5b, 0x8c, 0x7a],
+        ],
+        [
+          [0x2e, 0x5e, 0x45],
+          [0x1b, 0x3a, 0x2b],
+        ],
+      ),
+    ),
+  ),
 );
 writeFileSync(
   new URL('ic_game_bg2.png', out),
-  encodePng(326, 400, render(326, 400, gamePainter(326, 400, [[0x3a, 0x1f, 0x5c], [0xb0, 0x5c, 0x9e]], [[0x5b, 0x2e, 0x6e], [0x2a, 0x14, 0x3a]]))),
+  encodePng(
+    326,
+    400,
+    render(
+      326,
+      400,
+      gamePainter(
+        326,
+        400,
+        [
+          [0x3a, 0x1f, 0x5c],
+          [0xb0, 0x5c, 0x9e],
+        ],
+        [
+          [0x5b, 0x2e, 0x6e],
+          [0x2a, 0x14, 0x3a],
+        ],
+      ),
+    ),
+  ),
 );
