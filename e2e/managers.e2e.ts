@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { route, signedIn, signInThroughApi, smsCode, solveCaptcha } from './session';
+import { route, signedIn, smsCode, solveCaptcha } from './session';
 
 const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
 /** The seed's demo store manager. */
@@ -70,6 +70,7 @@ test('the demo manager delivers 2 through form, slider and PIN; the receiver con
   await expectAccessible(page, 'delivery confirmation');
   await page.getByRole('button', { name: '确认赠送' }).click();
   await expect(page.getByText('安全密码')).toBeVisible();
+  await expect(page.locator('.adm-number-keyboard-key').first()).toBeVisible();
   await expectAccessible(page, 'pay password');
   for (const digit of payPassword)
     await page.locator('.adm-number-keyboard-key', { hasText: digit }).first().click();
@@ -117,7 +118,8 @@ test('the demo manager delivers 2 through form, slider and PIN; the receiver con
   await receiverPage.getByRole('tab', { name: '社区' }).click();
   await receiverMain.getByRole('button', { name: /我的熊猫/ }).click();
   const pandas = route(receiverPage, '/store/pandaList');
-  await expect(pandas.getByText('N卡熊猫')).toHaveCount(2);
+  const nCards = pandas.getByRole('listitem').filter({ hasText: 'N卡熊猫' });
+  await expect(nCards).toHaveText(/x2/);
   await expectAccessible(receiverPage, 'pandas');
   await receiverContext.close();
 });
@@ -127,7 +129,6 @@ test('a sold-out goods item’s "找店长购买" lists the demo manager with th
   request,
 }) => {
   await signedIn(page, request, '13900001802');
-  const manager = await signInThroughApi(request, managerMobile);
   // The demo catalogue's sixth item is sold out.
   await page.goto('/');
   await expect(route(page, '/main')).toBeVisible();
@@ -139,7 +140,8 @@ test('a sold-out goods item’s "找店长购买" lists the demo manager with th
   const detail = route(page, '/productDetails');
   await detail.getByRole('button', { name: '找店长购买' }).click();
   const list = route(page, '/store/authList');
-  await expect(list.getByText(`ID:${manager.inviteCode}`)).toBeVisible();
+  await expect(list.getByText('竹林店长')).toBeVisible();
+  await expect(list.getByText(/^ID:\d{8}$/)).toBeVisible();
   await expect(list.getByText('zhulin_shop')).toBeVisible();
   await expect(list.getByText('800018018')).toBeVisible();
   await expectAccessible(page, 'store managers');

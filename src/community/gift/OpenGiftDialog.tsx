@@ -56,26 +56,31 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
       >
         立即打开
       </button>
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds links, so it cannot be one button */}
-      <div
-        className={styles.agreement}
-        role="checkbox"
-        aria-checked={isAgreed}
-        aria-label="同意协议"
-        tabIndex={0}
-        onClick={toggle}
-        onKeyDown={(event) => {
-          if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
-          event.preventDefault();
-          toggle();
-        }}
-      >
-        <img
-          className={styles.tick}
-          src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
-          alt=""
-          draggable={false}
-        />
+      {/* The whole row toggles, as the tick box does; the tick box alone is the control, so the links
+          beside it stay controls of their own. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row widens the tick box's tap area */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys */}
+      <div className={styles.agreement} onClick={toggle}>
+        {/* biome-ignore lint/a11y/useSemanticElements: a picture tick box of the given look */}
+        <span
+          className={styles.tickBox}
+          role="checkbox"
+          aria-checked={isAgreed}
+          aria-label="同意协议"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key !== ' ' && event.key !== 'Enter') return;
+            event.preventDefault();
+            toggle();
+          }}
+        >
+          <img
+            className={styles.tick}
+            src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
+            alt=""
+            draggable={false}
+          />
+        </span>
         <span className={styles.notice}>
           开礼物将会产出钻石，届时您的实物无法享受退款服务。请认真阅读并同意{' '}
           {links.map((link) => (
