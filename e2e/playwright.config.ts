@@ -48,6 +48,11 @@ export default defineConfig({
         SMS_FIXED_CODE: '246810',
         LOG_LEVEL: 'warn',
         CAPTCHA_TEST_MODE: '1',
+        // The journeys sign in from 127.0.0.1 many times over; the per-address limits stay on, only wider.
+        LIMIT_SMS_SENDS: '200/3600',
+        LIMIT_SIGN_INS: '200/600',
+        LIMIT_CHALLENGES: '300/60',
+        LIMIT_VERIFIES: '300/60',
         SEED_GIFT_MOBILE: '13900000066',
         VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
         CLIENT_DIR: 'dist-e2e',
