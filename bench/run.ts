@@ -5,6 +5,7 @@ import { printCommunityRecordsBench, runCommunityRecordsBench } from './communit
 import { printFriendsBench, runFriendsBench } from './friends';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
+import { runManagersBench } from './managers';
 import { runOrdersBench } from './orders';
 import { runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
@@ -64,4 +65,8 @@ if (runs('friends')) printFriendsBench(await runFriendsBench());
 if (runs('community')) {
   console.log('');
   printCommunityRecordsBench(await runCommunityRecordsBench());
+}
+if (runs('managers')) {
+  console.log('');
+  await runManagersBench();
 }

@@ -55,6 +55,11 @@ const knownFailures: readonly KnownFailure[] = [
     colours: ['#7c7d7d', '#252726'],
     reason: 'the given 40 % white of the mobile number (14 px) on the pay-password check’s box: 3.64:1',
   },
+  {
+    rule: 'color-contrast',
+    colours: ['#818283', '#2d2e30'],
+    reason: 'the given 40 % white of the gift dialog’s agreement notice (11 px) on its given dark: 3.53:1',
+  },
 ];
 
 function isKnown(rule: string, node: NodeResult): boolean {

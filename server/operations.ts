@@ -4,6 +4,7 @@ import { addressOperations } from './account/addressOperations';
 import { communityOperations } from './community/communityOperations';
 import { friendOperations } from './community/friendOperations';
 import type { Operation } from './http/operation';
+import { managerOperations } from './store/managerOperations';
 import { orderOperations } from './store/orderOperations';
 import { safeBoxOperations } from './store/safeBoxOperations';
 import { storeOperations } from './store/storeOperations';
@@ -20,4 +21,5 @@ export const appOperations: readonly Operation[] = [
   ...accountSecurityOperations,
   ...communityOperations,
   ...friendOperations,
+  ...managerOperations,
 ];

@@ -185,7 +185,9 @@ describe('/user/login', () => {
     await sendCode('13800000001');
     const replies = await Promise.all([login('13800000001'), login('13800000001')]);
     expect(replies.map((reply) => reply.code).sort()).toEqual([200, expired.code]);
-    expect(await app.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    expect(
+      await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000001').execute(),
+    ).toHaveLength(1);
   });
 
   it('accepts a code once', async () => {

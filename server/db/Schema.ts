@@ -18,6 +18,11 @@ export interface UsersTable {
   cancelled_at: number | null;
   /** When the inviter was bound: at sign-up, or later by invite code. */
   invited_at: number | null;
+  /** A store manager's contacts for buyers; null when not given. */
+  wechat: string | null;
+  qq: string | null;
+  /** 1: the store manager is listed to buyers. */
+  manager_shown: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -267,6 +272,29 @@ export interface GemEntriesTable {
 export type GemEntryKind =
   'teamOneLevel' | 'teamTwoLevel' | 'mining' | 'giftSent' | 'giftReceived' | 'fee' | 'grant';
 
+/** What a store manager holds of one goods item to deliver to users. */
+export interface ManagerStockTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  count: number;
+  created_at: number;
+}
+
+/** Goods delivered into a user's storage box, by the platform (no sender) or by a store manager. */
+export interface DeliveryRecordsTable {
+  id: Generated<number>;
+  sender_id: number | null;
+  receiver_id: number;
+  goods_id: number;
+  count: number;
+  gift_kind_id: number;
+  /** 0: from the platform; 1: from a store manager. */
+  deliver_type: number;
+  is_read: Generated<number>;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -299,6 +327,8 @@ export interface Schema {
   pandas: PandasTable;
   gem_balances: GemBalancesTable;
   gem_entries: GemEntriesTable;
+  manager_stock: ManagerStockTable;
+  delivery_records: DeliveryRecordsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

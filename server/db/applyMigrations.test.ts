@@ -154,7 +154,12 @@ describe.skipIf(onPostgres)('a SQLite file of an earlier version', () => {
     const db = await openDatabase({ ...(await testSettings()), dbPath: path });
     opened.push(db);
     expect(await currentVersion(db)).toBe(newest);
-    for (const table of present) expect(await rowsOf(db, table)).toMatchObject(rows.get(table) ?? []);
+    // Unseen order gifts are handed out by the upgrade, which marks them seen; all else stays.
+    const unseenMarked = (table: string, list: unknown[]) =>
+      table === 'order_gifts' ? list.map((row) => ({ ...(row as object), seen: 1 })) : list;
+    for (const table of present) {
+      expect(await rowsOf(db, table)).toMatchObject(unseenMarked(table, rows.get(table) ?? []));
+    }
     expect(rows.get('users')?.length).toBeGreaterThan(0);
 
     // The upgraded schema is the one a new database gets.
@@ -164,6 +169,30 @@ describe.skipIf(onPostgres)('a SQLite file of an earlier version', () => {
       sql<{ sql: string }>`SELECT type, name, sql FROM sqlite_master WHERE name <> 'schema_migrations'
         ORDER BY name`.execute(inner);
     expect((await schemaOf(db)).rows).toEqual((await schemaOf(fresh)).rows);
+  });
+
+  it('turns the unseen gifts of a version-4 file into holdings, and those of deposited goods into notices', async () => {
+    const db = await openDatabase({ ...(await testSettings()), dbPath: await copyOf(4) });
+    opened.push(db);
+    expect(await db.selectFrom('gift_holdings').select(['user_id', 'kind_id', 'count']).execute()).toEqual([
+      { user_id: 2, kind_id: 2, count: 2 },
+    ]);
+    expect(
+      await db
+        .selectFrom('delivery_records')
+        .select(['sender_id', 'receiver_id', 'goods_id', 'count', 'gift_kind_id', 'deliver_type', 'is_read'])
+        .execute(),
+    ).toEqual([
+      {
+        sender_id: null,
+        receiver_id: 2,
+        goods_id: 2,
+        count: 2,
+        gift_kind_id: 2,
+        deliver_type: 0,
+        is_read: 0,
+      },
+    ]);
   });
 
   it('serves the orders of a version-4 file after the upgrade', async () => {

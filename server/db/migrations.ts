@@ -333,6 +333,47 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX gem_entries_user_kind_counterpart ON gem_entries(user_id, kind, counterpart_id);
     `,
   },
+  {
+    version: 11,
+    name: 'store managers: contacts, stock lines, delivery records; order gifts into holdings',
+    up: `
+      ALTER TABLE users ADD COLUMN wechat TEXT;
+      ALTER TABLE users ADD COLUMN qq TEXT;
+      ALTER TABLE users ADD COLUMN manager_shown INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX users_shown_managers ON users(id) WHERE manager_shown = 1 AND is_agent = 1;
+      CREATE TABLE manager_stock (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        count INTEGER NOT NULL CHECK (count >= 0),
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX manager_stock_user_goods ON manager_stock(user_id, goods_id);
+      INSERT INTO gift_kinds (id, name, pic, background_pic)
+        VALUES (2, '数字熊猫卡', '/assets/png/ic_gift_icon.png', '/assets/png/ic_gift_with_bg.png');
+      CREATE TABLE delivery_records (
+        id INTEGER PRIMARY KEY,
+        sender_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        receiver_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+        count INTEGER NOT NULL CHECK (count > 0),
+        gift_kind_id INTEGER NOT NULL REFERENCES gift_kinds(id),
+        deliver_type INTEGER NOT NULL CHECK (deliver_type IN (0, 1)),
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX delivery_records_receiver ON delivery_records(receiver_id, id);
+      CREATE INDEX delivery_records_receiver_unread ON delivery_records(receiver_id, id) WHERE is_read = 0;
+      CREATE INDEX delivery_records_sender ON delivery_records(sender_id, id);
+      INSERT INTO gift_holdings (user_id, kind_id, count, created_at)
+        SELECT user_id, 2, SUM(count), MIN(created_at) FROM order_gifts WHERE seen = 0 GROUP BY user_id;
+      INSERT INTO delivery_records (sender_id, receiver_id, goods_id, count, gift_kind_id, deliver_type, is_read, created_at)
+        SELECT NULL, og.user_id, o.goods_id, og.count, 2, 0, 0, og.created_at
+        FROM order_gifts og JOIN orders o ON o.id = og.order_id
+        WHERE og.seen = 0 AND o.delivery = 2 ORDER BY og.id;
+      UPDATE order_gifts SET seen = 1 WHERE seen = 0
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

@@ -1,6 +1,7 @@
 import { seedGiftHolder } from '../community/seedGiftHolder';
 import type { Settings } from '../settings';
 import { seedCatalogue } from '../store/seedCatalogue';
+import { seedManager } from '../store/seedManager';
 import type { Db } from './Schema';
 import { lockKey, transaction } from './transaction';
 
@@ -8,7 +9,7 @@ type SeedSettings = Pick<Settings, 'seedGiftMobile' | 'seedGiftCount' | 'now'>;
 type SeedStep = (trx: Db, settings: SeedSettings) => Promise<void>;
 
 // Each step checks what already exists, so running the seed on every start changes nothing the second time.
-const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx), seedGiftHolder];
+const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx), seedGiftHolder, seedManager];
 
 const noSeedSettings: SeedSettings = { seedGiftMobile: undefined, seedGiftCount: 0, now: Date.now };
 

@@ -394,7 +394,7 @@ describe('payment', () => {
         .selectFrom('order_gifts')
         .select(['user_id', 'gift_type', 'name', 'count', 'seen'])
         .execute(),
-    ).toEqual([{ user_id: me.userId, gift_type: 'card', name: '数字熊猫卡', count: 3, seen: 0 }]);
+    ).toEqual([{ user_id: me.userId, gift_type: 'card', name: '数字熊猫卡', count: 3, seen: 1 }]);
     expect(await post('/store/auth/order/pay', { payChannel: 'alipay', orderId }, me.token)).toMatchObject({
       code: 4311,
     });

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/sessions';
+import { grantGifts } from '../community/gifts';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
+import { goodsGiftKind, recordOfficialDelivery } from './managers';
 import { orderGift } from './orderJson';
 import {
   expireOverdueOrders,
@@ -129,7 +131,7 @@ export async function cashierView(db: Db, token: string, now: number): Promise<C
 
 /**
  * Pays the session's order: deposited goods go into the buyer's storage box, shipped ones wait for
- * dispatch, and the order's gifts are recorded unseen; a pick-up takes its reserved pieces out of the box
+ * dispatch, and the order's gifts go into the buyer's holdings (deposited goods with an unread notice); a pick-up takes its reserved pieces out of the box
  * and waits for dispatch, with no gift. Confirming a settled session changes nothing.
  * The order's row is locked first, so of two confirmations racing (maybe in two processes) one pays.
  */
@@ -186,6 +188,7 @@ export async function confirmPayment(db: Db, token: string, now: number): Promis
     }
     const gift = orderGift(order);
     if (gift !== null) {
+      // Seen at once: the gifts go into the buyer's holdings here, and deposited goods are announced.
       await trx
         .insertInto('order_gifts')
         .values({
@@ -195,10 +198,19 @@ export async function confirmPayment(db: Db, token: string, now: number): Promis
           name: gift.name,
           pic: gift.picPath,
           count: gift.count,
-          seen: 0,
+          seen: 1,
           created_at: now,
         })
         .execute();
+      await grantGifts(trx, { userId: order.user_id, kindId: goodsGiftKind, count: gift.count, now });
+      if (order.delivery === 2) {
+        await recordOfficialDelivery(trx, {
+          receiverId: order.user_id,
+          goodsId: order.goods_id,
+          count: gift.count,
+          now,
+        });
+      }
     }
     return { kind: 'paid' };
   });

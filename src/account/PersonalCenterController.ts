@@ -6,8 +6,8 @@ import {
   observable,
   runInAction,
 } from 'mobx';
-import { fetchFirstLevelInvitees } from '../community/friendApi';
-import type { Invitee } from '../community/friendModels';
+import { fetchFirstLevelInvitees, fetchProfileByInviteCode } from '../community/friendApi';
+import type { Invitee, InviteProfile } from '../community/friendModels';
 import { translate } from '../core/i18n/AppTranslations';
 import { nav } from '../core/nav/nav';
 import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
@@ -17,6 +17,8 @@ import { stateRegistry } from '../core/state/stateRegistry';
 import { CountDownTimer } from '../core/time/CountDownTimer';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/ToastManager';
 import { showTopMessage } from '../core/ui/TopMessageBar';
+import { deliverToUser, fetchOwnRecords, fetchStockList } from '../store/manager/api';
+import type { DeliveryRecord, StockGoods } from '../store/manager/models';
 import {
   checkSecurityCode,
   logOffAccount,
@@ -44,9 +46,8 @@ export class PersonalCenterController extends ControllerBase {
   logOffSeconds = 0;
   readonly securityCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
   securitySeconds = 0;
-  // Element types are the records of the store-manager feature.
-  readonly stockList: IObservableArray<unknown> = observable.array([], { deep: false });
-  readonly recordList: IObservableArray<unknown> = observable.array([], { deep: false });
+  readonly stockList: IObservableArray<StockGoods> = observable.array([], { deep: false });
+  readonly recordList: IObservableArray<DeliveryRecord> = observable.array([], { deep: false });
   readonly friendList: IObservableArray<Invitee> = observable.array([], { deep: false });
 
   constructor() {
@@ -157,6 +158,37 @@ export class PersonalCenterController extends ControllerBase {
     return true;
   }
 
+  /** Replaces the store manager's stock; on failure it stays and the message is shown. */
+  async loadManagerStock(): Promise<StockGoods[] | null> {
+    return loadInto(await withLoading(fetchStockList()), this.stockList);
+  }
+
+  /** Replaces the store manager's records; on failure they stay and the message is shown. */
+  async loadOwnRecords(): Promise<DeliveryRecord[] | null> {
+    return loadInto(await withLoading(fetchOwnRecords()), this.recordList);
+  }
+
+  /** The receiver of a stock delivery by invite code; none after the lookup's error toast. */
+  async lookUpDeliveryReceiver(inviteCode: string): Promise<InviteProfile | null> {
+    const response = await withLoading(fetchProfileByInviteCode(inviteCode));
+    let found: InviteProfile | null = null;
+    handleApiResponse(response, (data) => (found = data), {
+      onError: (_code, msg) => void showErrorToast(msg),
+    });
+    return found;
+  }
+
+  /** Delivers stock to a user (captcha first); true when the server took it. Tells nothing itself. */
+  async deliverStock(
+    count: number,
+    goodsId: number,
+    securityCode: string,
+    sendUserId: number,
+  ): Promise<boolean> {
+    const response = await withLoading(deliverToUser(count, goodsId, securityCode, sendUserId));
+    return response.code === 200;
+  }
+
   private setLogOffSeconds(seconds: number): void {
     this.logOffSeconds = seconds;
   }
@@ -171,6 +203,20 @@ async function withLoading<T>(request: Promise<ApiResponse<T>>): Promise<ApiResp
   const response = await request;
   void dismissLoading();
   return response;
+}
+
+// The list's whole content replaced on success (no data gives an empty list); a failure keeps it.
+function loadInto<T>(response: ApiResponse<T[]>, list: IObservableArray<T>): T[] | null {
+  let loaded: T[] | null = null;
+  handleApiResponse(
+    response,
+    (data) => {
+      loaded = data ?? [];
+      runInAction(() => list.replace(loaded ?? []));
+    },
+    { onError: (_code, msg) => void showErrorToast(msg) },
+  );
+  return loaded;
 }
 
 // True on code 200; a refusal shows the server's message in an error toast.

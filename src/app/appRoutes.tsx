@@ -61,6 +61,19 @@ export const routePages: Readonly<Record<string, LazyPage>> = {
   '/user/logOffVerify': lazyPage(() =>
     import('../account/cancel/AccountCancelVerifyPage').then((m) => m.AccountCancelVerifyPage),
   ),
+  // Store managers
+  '/store/authList': lazyPage(() =>
+    import('../store/manager/ManagerListPage').then((m) => m.ManagerListPage),
+  ),
+  '/user/storeManager': lazyPage(() =>
+    import('../store/manager/ManagerStockPage').then((m) => m.ManagerStockPage),
+  ),
+  '/user/agentRecord': lazyPage(() =>
+    import('../store/manager/ManagerRecordPage').then((m) => m.ManagerRecordPage),
+  ),
+  '/user/agentSendCard': lazyPage(() =>
+    import('../store/manager/AgentSendCardPage').then((m) => m.AgentSendCardPage),
+  ),
   // Gifts and pandas
   '/store/giftList': lazyPage(() => import('../community/gift/GiftListPage').then((m) => m.GiftListPage)),
   '/community/giftRecord': lazyPage(() =>

@@ -87,7 +87,7 @@ export function openMenuEntry(entry: MenuEntry): void {
         void showToast('支付密码未设置，请在“个人中心 - [右上角]设置”中设置');
         return;
       }
-      obtainPersonalCenterController();
+      void obtainPersonalCenterController().loadManagerStock();
       void nav.toNamed('/user/storeManager');
       return;
     default:

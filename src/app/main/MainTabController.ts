@@ -1,12 +1,22 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { SessionController } from '../../account/session/SessionController';
+import { CommunityController } from '../../community/CommunityController';
+import { showGotCardsDialog } from '../../community/gift/GotCardsDialog';
+import { showOpenGiftDialog } from '../../community/gift/OpenGiftDialog';
+import { AppLogger } from '../../core/log/AppLogger';
+import { handleApiResponse } from '../../core/net/ApiResponse';
+import { observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
+import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
 import { checkAppUpdate } from '../../core/update/checkAppUpdate';
+import { confirmDeliverRecords, fetchUnreadReceiveRecords } from '../../store/manager/api';
+import type { DeliveryRecord } from '../../store/manager/models';
+import { showDeliveryArrivalDialog } from '../../store/manager/SafeBoxArrivalDialog';
 
 const updateCheckDelayMs = 3000;
 
-/** The home's tabs, and the checks that run when the home is entered. */
+/** The home's tabs, and the checks that run when the home is entered and when the app comes back. */
 export class MainTabController extends ControllerBase {
   /** Set until the automatic update check has run: it runs once per process run. */
   static updateCheckPending = true;
@@ -15,21 +25,29 @@ export class MainTabController extends ControllerBase {
   hasUnreadDelivery = false;
   /** The tabs shown so far, in the order first shown: only these are built. */
   shownTabs: readonly number[] = [0];
+  /** Set while a delivery notice or the gift dialog it leads to is up: at most one notice at a time. */
   deliveryNoticeOpen = false;
   private updateCheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopLifecycle: (() => void) | undefined;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<MainTabController, 'setHasUnreadDelivery'>(this, {
       index: observable,
       hasUnreadDelivery: observable,
       shownTabs: observableShallow,
       selectTab: action,
+      setHasUnreadDelivery: action,
     });
   }
 
   protected override onInit(): void {
+    void this.checkUnreadDeliveries();
     void SessionController.instance.refreshProps();
+    this.stopLifecycle = observeAppLifecycle({
+      onResumed: () => void this.checkUnreadDeliveries(),
+      onPaused: () => {},
+    });
     if (MainTabController.updateCheckPending) {
       this.updateCheckTimer = setTimeout(() => {
         this.updateCheckTimer = undefined;
@@ -45,13 +63,84 @@ export class MainTabController extends ControllerBase {
     if (!this.shownTabs.includes(index)) this.shownTabs = [...this.shownTabs, index];
   }
 
+  /**
+   * Asks for the oldest unread delivery into the storage box and, unless a notice is up already, shows
+   * it. Completes with whether one was found.
+   */
+  async checkUnreadDeliveries(): Promise<boolean> {
+    const response = await fetchUnreadReceiveRecords();
+    // The home may have left meanwhile (a sign-out): no notice over another stack.
+    if (this.isClosed) return false;
+    let found = false;
+    handleApiResponse(
+      response,
+      (record) => {
+        found = record !== null;
+        this.setHasUnreadDelivery(found);
+        if (record === null || this.deliveryNoticeOpen) return;
+        this.deliveryNoticeOpen = true;
+        showDeliveryArrivalDialog(record, () => void this.confirmArrivalAndOpen(record));
+      },
+      {
+        onError: (_code, msg) => {
+          void showErrorToast(msg);
+          this.setHasUnreadDelivery(false);
+        },
+      },
+    );
+    return found;
+  }
+
+  /**
+   * The notice's button: the record is marked read, then the gift dialog asks for the agreement first;
+   * only its "立即打开" opens the gifts. Dismissed, nothing opens and the gifts stay held. Once that
+   * dialog has closed, a later check may show the next notice.
+   */
+  async confirmArrivalAndOpen(record: DeliveryRecord): Promise<void> {
+    if (!(await this.confirmDeliverRecordsWithLoading([record.id]))) {
+      AppLogger.instance.i('设置已失败');
+      void showErrorToast('设置已读失败');
+      return;
+    }
+    const dialog = showOpenGiftDialog(record.count, () => void openDeliveredGifts(record));
+    void dialog.then(() => {
+      this.deliveryNoticeOpen = false;
+    });
+  }
+
+  /** Marks the records read behind the loading overlay; a refusal shows the server's message. */
+  async confirmDeliverRecordsWithLoading(recordIds: readonly number[]): Promise<boolean> {
+    void showLoading(false, { text: 'Loading...' });
+    const response = await confirmDeliverRecords(recordIds);
+    void dismissLoading();
+    let isOk = false;
+    handleApiResponse(response, () => (isOk = true), { onError: (_code, msg) => void showErrorToast(msg) });
+    return isOk;
+  }
+
   protected override onClose(): void {
     super.onClose();
     // Leaving the home before the check ran (a quick sign-out) must not put a dialog over sign-in;
     // the flag stays set, so the next entry into the home runs it.
     clearTimeout(this.updateCheckTimer);
     this.updateCheckTimer = undefined;
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
   }
+
+  private setHasUnreadDelivery(found: boolean): void {
+    this.hasUnreadDelivery = found;
+  }
+}
+
+// Any community controller opens gifts; a fresh one keeps the registry as it is.
+async function openDeliveredGifts(record: DeliveryRecord): Promise<void> {
+  if (!(await new CommunityController().openGift(record.count, record.mysteryId))) {
+    void showErrorToast('礼物开启失败');
+    return;
+  }
+  void SessionController.instance.refreshProps();
+  showGotCardsDialog(record.count);
 }
 
 /** The home's controller: registered by the first build of the home, found by later builds. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
+import { openFriendDelivery } from '../../account/me/openFriendDelivery';
 import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
@@ -30,14 +31,14 @@ function RowAvatar({ src }: { src: string }) {
 // A row is drawn again only when its invitee changes, not at every scrolled pixel.
 const InviteeRow = memo(function InviteeRow({ invitee }: { invitee: Invitee }) {
   return (
-    <div className={styles.row}>
+    <button type="button" className={styles.row} onClick={() => void openFriendDelivery(invitee)}>
       <RowAvatar src={invitee.avatar} />
       <span className={styles.names}>
         <span className={styles.name}>{invitee.nickName}</span>
         <span className={styles.id}>ID:{invitee.inviteCode}</span>
       </span>
       <span className={styles.time}>{invitee.time}</span>
-    </div>
+    </button>
   );
 });
 

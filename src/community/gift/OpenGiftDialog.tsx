@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useState } from 'react';
 import { EnvConfig, webOrigin } from '../../core/config/EnvConfig';
+import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
 import { closeDialogThen } from '../../core/ui/closeDialogThen';
@@ -55,24 +56,31 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
       >
         立即打开
       </button>
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap anywhere on the row ticks the box; the keyboard reaches the box itself */}
+      {/* The whole row toggles, as the tick box does; the tick box alone is the control, so the links
+          beside it stay controls of their own. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row widens the tick box's tap area */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys */}
       <div className={styles.agreement} onClick={toggle}>
-        {/* biome-ignore lint/a11y/useSemanticElements: a box drawn with the app's tick pictures; its click reaches the row, which toggles */}
-        <button
-          type="button"
+        {/* biome-ignore lint/a11y/useSemanticElements: a picture tick box of the given look */}
+        <span
+          className={styles.tickBox}
           role="checkbox"
           aria-checked={isAgreed}
           aria-label="同意协议"
-          className={styles.tick}
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key !== ' ' && event.key !== 'Enter') return;
+            event.preventDefault();
+            toggle();
+          }}
         >
           <img
+            className={styles.tick}
             src={isAgreed ? '/assets/svg/ic_check_selected.svg' : '/assets/svg/ic_check_unselect.svg'}
             alt=""
-            width={14}
-            height={14}
             draggable={false}
           />
-        </button>
+        </span>
         <span className={styles.notice}>
           开礼物将会产出钻石，届时您的实物无法享受退款服务。请认真阅读并同意{' '}
           {links.map((link) => (
@@ -86,7 +94,7 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
   );
 });
 
-/** A tap outside closes it, and nothing else happens. */
-export function showOpenGiftDialog(count: number, onOpen: () => void): void {
-  void nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
+/** A tap outside closes it, and nothing else happens. The handle settles when it has closed. */
+export function showOpenGiftDialog(count: number, onOpen: () => void): DialogHandle {
+  return nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
 }

@@ -1,0 +1,134 @@
+import { action, makeObservable, observable } from 'mobx';
+import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
+import { UserStateService } from '../../account/session/UserStateService';
+import type { InviteProfile } from '../../community/friendModels';
+import { showGemGiftConfirmDialog } from '../../community/gems/GemGiftConfirmDialog';
+import { showPayPasswordDialog } from '../../community/gems/PayPasswordDialog';
+import type { DialogHandle } from '../../core/nav/Navigator';
+import { nav } from '../../core/nav/nav';
+import { serviceLocator } from '../../core/state/serviceLocator';
+import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
+import type { StockGoods } from './models';
+
+export const badDeliveryCountText = '请输入1-999999999的整数';
+const deliveryRefusedText = '赠送失败，请检查参数并确认是否到达上限';
+const resultToastDelayMs = 100;
+const maxDeliveryCount = 999_999_999;
+
+/** The count a delivery may send: digits only, at least 1; null for anything else. */
+export function parseDeliveryCount(countText: string): number | null {
+  const text = countText.trim();
+  if (!/^\d{1,12}$/.test(text)) return null;
+  const count = Number(text);
+  return count >= 1 && count <= maxDeliveryCount ? count : null;
+}
+
+/** The delivery form's fields and the stock line it delivers from. */
+export class AgentSendCardForm {
+  receiverText: string;
+  receiverFocused = false;
+  countText = '';
+  countFocused = false;
+
+  /** The receiver chosen in the friends list fills the field once, when the form opens; edits then stand. */
+  constructor(
+    readonly model: StockGoods,
+    readonly inviteCode: string,
+  ) {
+    this.receiverText = inviteCode;
+    makeObservable(this, {
+      receiverText: observable,
+      receiverFocused: observable,
+      countText: observable,
+      countFocused: observable,
+      setReceiverText: action,
+      setCountText: action,
+      setReceiverFocused: action,
+      setCountFocused: action,
+    });
+  }
+
+  setReceiverText(text: string): void {
+    this.receiverText = text;
+  }
+
+  setCountText(text: string): void {
+    this.countText = text;
+  }
+
+  setReceiverFocused(isFocused: boolean): void {
+    this.receiverFocused = isFocused;
+  }
+
+  setCountFocused(isFocused: boolean): void {
+    this.countFocused = isFocused;
+  }
+}
+
+const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
+
+/** A stock line's "使用": the delivery form, with the receiver chosen on the way in, if any. */
+export function openSendCardForm(line: StockGoods, inviteCode: string | undefined): Promise<unknown> {
+  return nav.toNamed('/user/agentSendCard', { model: line, inviteCode: inviteCode ?? '' });
+}
+
+/**
+ * "确定": both fields filled and a whole count, then the receiver looked up, then the confirm dialog.
+ * The first failing check is told in an error toast and nothing is sent.
+ */
+export async function sendStockToUser(
+  form: AgentSendCardForm,
+  blurFields: () => void = () => {},
+): Promise<void> {
+  if (form.receiverText === '') {
+    void showErrorToast('ID不能为空');
+    return;
+  }
+  if (form.countText === '') {
+    void showErrorToast('数量不能为空');
+    return;
+  }
+  if (parseDeliveryCount(form.countText) === null) {
+    void showErrorToast(badDeliveryCountText);
+    return;
+  }
+  const receiver = await obtainPersonalCenterController().lookUpDeliveryReceiver(form.receiverText);
+  if (!receiver) return;
+  blurFields();
+  showGemGiftConfirmDialog(() => confirmDeliveryForm(form, receiver), receiver, form.countText);
+}
+
+/** The confirmation: the pay-password dialog, whose link leads to the pay-password page. */
+export function confirmDeliveryForm(form: AgentSendCardForm, receiver: InviteProfile): DialogHandle {
+  const hasPayPassword = serviceLocator.get(UserStateService).user?.isSetSecurityCode === true;
+  return showPayPasswordDialog(
+    () => void nav.toNamed('/user/setPwdVerify'),
+    hasPayPassword,
+    (password, dialog) => finishStockDelivery(form, receiver, password, dialog),
+  );
+}
+
+/**
+ * Sends the delivery. The dialog takes no digits and stays put while this runs (the captcha takes the
+ * loading overlay down meanwhile); then this dialog only is closed, whatever came on top of it.
+ * Afterwards the count is empty and the receiver stays, ready for another delivery.
+ */
+export async function finishStockDelivery(
+  form: AgentSendCardForm,
+  receiver: InviteProfile,
+  password: string,
+  dialog: DialogHandle,
+): Promise<void> {
+  const count = parseDeliveryCount(form.countText);
+  if (count === null) return;
+  const controller = obtainPersonalCenterController();
+  const isDelivered = await controller.deliverStock(count, form.model.goodsId, password, receiver.userId);
+  form.setCountText('');
+  dialog.close();
+  if (isDelivered) {
+    void controller.loadManagerStock();
+    later(() => void showOkToast('赠送成功'));
+  } else {
+    later(() => void showErrorToast(deliveryRefusedText));
+  }
+}
