@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js';
+import { parseWholeCount } from '../../core/form/ReceiverCountForm';
 
 // Enough digits that any typed count is multiplied exactly.
 const Exact = Decimal.clone({ precision: 1000 });
@@ -16,8 +17,5 @@ export const maxGiftCount = 999_999_999;
 
 /** The count a gift may send: digits only, 1 to 999,999,999; null for anything else. */
 export function parseGiftCount(countText: string): number | null {
-  const text = countText.trim();
-  if (!/^\d{1,12}$/.test(text)) return null;
-  const count = Number(text);
-  return count >= 1 && count <= maxGiftCount ? count : null;
+  return parseWholeCount(countText, maxGiftCount);
 }

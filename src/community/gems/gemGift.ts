@@ -1,6 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
 import { SessionController } from '../../account/session/SessionController';
 import { UserStateService } from '../../account/session/UserStateService';
+import { ReceiverCountForm } from '../../core/form/ReceiverCountForm';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';
@@ -14,41 +14,7 @@ export const badCountText = '请输入1-999999999的整数';
 const resultToastDelayMs = 100;
 
 /** What the send-gem page's two fields hold. */
-export class SendGemForm {
-  receiverText = '';
-  receiverFocused = false;
-  countText = '';
-  countFocused = false;
-
-  constructor() {
-    makeObservable(this, {
-      receiverText: observable,
-      receiverFocused: observable,
-      countText: observable,
-      countFocused: observable,
-      setReceiverText: action,
-      setCountText: action,
-      setReceiverFocused: action,
-      setCountFocused: action,
-    });
-  }
-
-  setReceiverText(text: string): void {
-    this.receiverText = text;
-  }
-
-  setCountText(text: string): void {
-    this.countText = text;
-  }
-
-  setReceiverFocused(isFocused: boolean): void {
-    this.receiverFocused = isFocused;
-  }
-
-  setCountFocused(isFocused: boolean): void {
-    this.countFocused = isFocused;
-  }
-}
+export class SendGemForm extends ReceiverCountForm {}
 
 const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
 

@@ -1,9 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
 import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
 import { UserStateService } from '../../account/session/UserStateService';
 import type { InviteProfile } from '../../community/friendModels';
 import { showGemGiftConfirmDialog } from '../../community/gems/GemGiftConfirmDialog';
 import { showPayPasswordDialog } from '../../community/gems/PayPasswordDialog';
+import { parseWholeCount, ReceiverCountForm } from '../../core/form/ReceiverCountForm';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';
@@ -17,51 +17,17 @@ const maxDeliveryCount = 999_999_999;
 
 /** The count a delivery may send: digits only, at least 1; null for anything else. */
 export function parseDeliveryCount(countText: string): number | null {
-  const text = countText.trim();
-  if (!/^\d{1,12}$/.test(text)) return null;
-  const count = Number(text);
-  return count >= 1 && count <= maxDeliveryCount ? count : null;
+  return parseWholeCount(countText, maxDeliveryCount);
 }
 
 /** The delivery form's fields and the stock line it delivers from. */
-export class AgentSendCardForm {
-  receiverText: string;
-  receiverFocused = false;
-  countText = '';
-  countFocused = false;
-
+export class AgentSendCardForm extends ReceiverCountForm {
   /** The receiver chosen in the friends list fills the field once, when the form opens; edits then stand. */
   constructor(
     readonly model: StockGoods,
     readonly inviteCode: string,
   ) {
-    this.receiverText = inviteCode;
-    makeObservable(this, {
-      receiverText: observable,
-      receiverFocused: observable,
-      countText: observable,
-      countFocused: observable,
-      setReceiverText: action,
-      setCountText: action,
-      setReceiverFocused: action,
-      setCountFocused: action,
-    });
-  }
-
-  setReceiverText(text: string): void {
-    this.receiverText = text;
-  }
-
-  setCountText(text: string): void {
-    this.countText = text;
-  }
-
-  setReceiverFocused(isFocused: boolean): void {
-    this.receiverFocused = isFocused;
-  }
-
-  setCountFocused(isFocused: boolean): void {
-    this.countFocused = isFocused;
+    super(inviteCode);
   }
 }
 
