@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { fetchDefaultAddress } from '../../account/api';
+import { heldOrDefaultAddress } from '../../account/address/heldOrDefaultAddress';
 import { Address } from '../../account/models';
-import { UserStateService } from '../../account/session/UserStateService';
 import { formatFreight } from '../../core/format/formatFreight';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
@@ -107,19 +106,8 @@ export class FillOrderController extends ControllerBase {
   }
 
   /** The held current address, else the server's default; none when the request fails. */
-  async loadDefaultAddress(): Promise<Address | null> {
-    const held = UserStateService.instance.currentAddress;
-    if (held) return held;
-    const res = await fetchDefaultAddress();
-    let address: Address | null = null;
-    handleApiResponse(
-      res,
-      (data) => {
-        address = data;
-      },
-      { onError: (_code, msg) => void showErrorToast(msg) },
-    );
-    return address;
+  loadDefaultAddress(): Promise<Address | null> {
+    return heldOrDefaultAddress();
   }
 
   /** A default that arrives late never replaces the address the user picked meanwhile. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { addressLine } from '../../account/address/AddressListPage';
+import { OrderAddressCard } from '../../account/address/OrderAddressCard';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
@@ -22,33 +22,13 @@ function Money({ children, className }: { children: ReactNode; className?: strin
 const orderIcon = <img src="/assets/png/ic_order_icon.png" width={80} height={80} alt="" />;
 
 const AddressCard = observer(function AddressCard({ controller }: { controller: FillOrderController }) {
-  const address = controller.address;
-  const pick = () => void controller.pickOrderAddress();
-  if (!address) {
-    return (
-      <button type="button" className={`${styles.addressCard} ${styles.addressEmpty}`} onClick={pick}>
-        <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 12h14M12 5v14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
-        </svg>
-        <span>添加地址</span>
-      </button>
-    );
-  }
-  const line = addressLine(address);
   return (
-    <button type="button" className={styles.addressCard} onClick={pick}>
-      <span className={styles.addressBody}>
-        <span className={styles.addressLine}>
-          <img src="/assets/svg/icon_map.svg" width={20} height={20} alt="" />
-          <span className={styles.addressText}>{line}</span>
-        </span>
-        <span className={styles.receiver}>
-          <span>{address.name ?? ''}</span>
-          <span>{address.mobile ?? ''}</span>
-        </span>
-      </span>
-      <img src="/assets/svg/icon_navigate_next.svg" width={20} height={20} alt="" />
-    </button>
+    <OrderAddressCard
+      address={controller.address}
+      onPick={() => void controller.pickOrderAddress()}
+      addIconSize={24}
+      className={styles.addressPlace}
+    />
   );
 });
 

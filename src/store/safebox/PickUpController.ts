@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { fetchDefaultAddress } from '../../account/api';
+import { heldOrDefaultAddress } from '../../account/address/heldOrDefaultAddress';
 import { Address } from '../../account/models';
-import { UserStateService } from '../../account/session/UserStateService';
 import { translate } from '../../core/i18n/AppTranslations';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
@@ -55,19 +54,8 @@ export class PickUpController extends ControllerBase {
   }
 
   /** The held current address, else the server's default; none when the request fails. */
-  async loadPickUpAddress(): Promise<Address | null> {
-    const held = UserStateService.instance.currentAddress;
-    if (held) return held;
-    const res = await fetchDefaultAddress();
-    let address: Address | null = null;
-    handleApiResponse(
-      res,
-      (data) => {
-        address = data;
-      },
-      { onError: (_code, msg) => void showErrorToast(msg) },
-    );
-    return address;
+  loadPickUpAddress(): Promise<Address | null> {
+    return heldOrDefaultAddress();
   }
 
   /** A default that arrives late never replaces the address the user picked meanwhile. */

@@ -1,0 +1,21 @@
+import { handleApiResponse } from '../../core/net/ApiResponse';
+import { showErrorToast } from '../../core/ui/ToastManager';
+import { fetchDefaultAddress } from '../api';
+import type { Address } from '../models';
+import { UserStateService } from '../session/UserStateService';
+
+/** The held current address, else the server's default; none when the request fails. */
+export async function heldOrDefaultAddress(): Promise<Address | null> {
+  const held = UserStateService.instance.currentAddress;
+  if (held) return held;
+  const res = await fetchDefaultAddress();
+  let address: Address | null = null;
+  handleApiResponse(
+    res,
+    (data) => {
+      address = data;
+    },
+    { onError: (_code, msg) => void showErrorToast(msg) },
+  );
+  return address;
+}
