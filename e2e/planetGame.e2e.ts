@@ -16,6 +16,16 @@ test('buys three cards from the game tab, opens their gifts and finds three pand
   await expect(main.getByTestId('mining-count')).toHaveText('0');
   await expect(main.getByAltText('暂无熊猫')).toBeVisible();
   await expectAccessible(page, 'game tab, no pandas');
+  await page.screenshot({ path: 'test-results/planet-game-empty.png' });
+  await page.getByRole('tab', { name: '行星探秘' }).click();
+  await expect(main.getByTestId('planet-card')).toHaveCount(4);
+  await expectAccessible(page, 'planet list');
+  await page.screenshot({ path: 'test-results/planet-game-planets.png' });
+  await page.getByRole('tab', { name: '好友舰队' }).click();
+  await expect(main.getByTestId('fleet-card')).toHaveCount(4);
+  await expectAccessible(page, 'fleets');
+  await page.screenshot({ path: 'test-results/planet-game-fleets.png' });
+  await page.getByRole('tab', { name: '太空探险' }).click();
 
   await main.getByRole('button', { name: '购买竹灵萌卡挖钻石' }).click();
   const fill = route(page, '/inputOrder');
