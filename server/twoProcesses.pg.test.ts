@@ -97,8 +97,8 @@ const order = (server: number, token: string, goodsId: number) =>
 
 describe('two server processes on one PostgreSQL', () => {
   it('started together, seeded the catalogue once', async () => {
-    const goods = await db.selectFrom('goods').select('id').execute();
-    expect(goods.length).toBe(48);
+    const goods = await db.selectFrom('goods').select('is_card').execute();
+    expect(goods.map((row) => Number(row.is_card)).sort()).toEqual([...Array(48).fill(0), 1]);
   });
 
   it('sell exactly the stock of 5 to 100 buyers spread over both', async () => {

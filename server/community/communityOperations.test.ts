@@ -108,7 +108,7 @@ describe('/store/auth/mystery/open', () => {
     expect(pandas).toHaveLength(3);
     expect(pandas[0].toJson()).toEqual({
       machineId: pandas[0].machineId,
-      onWork: 0,
+      onWork: 1,
       from: '打开礼物获得',
       level: 1,
       createdTime: '2026-01-10 12:01:00',

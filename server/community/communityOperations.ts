@@ -1,9 +1,11 @@
 import { signedInProfile } from '../account/accountOperations';
 import { countInvitees } from '../account/users';
+import { transaction } from '../db/transaction';
 import { defineOperation, type Operation } from '../http/operation';
 import { wholeGemsOfKind } from './gems';
 import { giftBoxesJson, giftOpeningsJson, machineRecordsJson, userMachinesJson } from './giftReplies';
 import { claimNewUserGift, openGifts } from './gifts';
+import { miningOverview } from './mining';
 
 const listPage = {
   type: 'object',
@@ -42,6 +44,15 @@ export const communityOperations: readonly Operation[] = [
         twoLevelRatePercentage: ctx.settings.teamRatePercentages.twoLevel,
         inStarUser: working === undefined ? 0 : 1,
       };
+    },
+  }),
+
+  /** The planet game's mining overview: pandas held and at work, the daily rate, the balance mined to now. */
+  defineOperation({
+    path: '/game/star/auth/selectMachineCount',
+    async handler(ctx) {
+      const { userId } = await signedInProfile(ctx);
+      return transaction(ctx.db, (trx) => miningOverview(trx, userId, ctx.settings.now()));
     },
   }),
 

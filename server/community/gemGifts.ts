@@ -2,6 +2,7 @@ import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { gemGiftRefusals, refuse } from './gemGiftRefusals';
 import { microGemsPerGem } from './gems';
+import { accrueMining } from './mining';
 
 /** The largest count one gift may hold; its total stays far inside exact integers. */
 export const maxGiftCount = 999_999_999;
@@ -33,7 +34,10 @@ export async function giveGems(
   await transaction(db, async (trx) => {
     await trx
       .insertInto('gem_balances')
-      .values({ user_id: receiverId, micro_gems: 0 })
+      .values([
+        { user_id: senderId, micro_gems: 0, mined_at: now },
+        { user_id: receiverId, micro_gems: 0, mined_at: now },
+      ])
       .onConflict((conflict) => conflict.column('user_id').doNothing())
       .execute();
     await forUpdate(trx)(
@@ -43,6 +47,8 @@ export async function giveGems(
         .where('user_id', 'in', [senderId, receiverId])
         .orderBy('user_id'),
     ).execute();
+    // The debit is checked against the balance with what the sender's pandas mined until now.
+    await accrueMining(trx, senderId, now);
     const debited = await trx
       .updateTable('gem_balances')
       .set((eb) => ({ micro_gems: eb('micro_gems', '-', total) }))

@@ -1,6 +1,7 @@
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
 import { communityRefusals, refuse } from './communityRefusals';
+import { accrueMining } from './mining';
 
 /** The kind of gift a new user may claim once. */
 export const newUserGiftKind = 1;
@@ -60,7 +61,7 @@ export async function claimNewUserGift(db: Db, userId: number, now: number): Pro
 /**
  * Opens count gifts of a kind: the holding is lowered only while it holds that many (the update locks
  * its row, so parallel openings queue and the later ones see what is left), and each gift becomes a
- * panda, with one record of the opening.
+ * panda at work, with one record of the opening.
  */
 export async function openGifts(
   db: Db,
@@ -76,6 +77,8 @@ export async function openGifts(
       .returning('created_at')
       .executeTakeFirst();
     if (lowered === undefined) refuse(communityRefusals.notEnoughGifts);
+    // What the pandas held so far mined is credited first, so the new ones never mine for the past.
+    await accrueMining(trx, opening.userId, opening.now);
     const { id: openingId } = await trx
       .insertInto('gift_openings')
       .values({
@@ -98,6 +101,7 @@ export async function openGifts(
             level: openedPandaLevel,
             source: giftPandaSource,
             opening_id: openingId,
+            on_work: 1,
             created_at: opening.now,
           })),
         )

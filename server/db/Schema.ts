@@ -65,6 +65,8 @@ export interface GoodsTable {
   image: string;
   sort: Generated<number>;
   created_at: number;
+  /** The collectible card that the planet game sells. */
+  is_card: Generated<number>;
 }
 
 export interface BannersTable {
@@ -256,6 +258,11 @@ export interface PandasTable {
 export interface GemBalancesTable {
   user_id: number;
   micro_gems: number;
+  /** Where mining was last credited up to (ms); none until the first accrual. */
+  mined_at: number | null;
+  /** What the last accrual left below one micro-gem, in micro-gem milliseconds per day. */
+  mining_remainder: Generated<number>;
+  mined_micro_gems: Generated<number>;
 }
 
 /** Append-only: every change of a balance, signed, with what caused it. */

@@ -213,7 +213,8 @@ describe.skipIf(onPostgres)('a SQLite file of an earlier version', () => {
       );
       expect(list.code).toBe(200);
       expect(list.data.map((order) => order.state).sort()).toEqual([5, 7]);
-      expect((await app.db.selectFrom('goods').select('id').execute()).length).toBe(48);
+      // The 48 demo goods and the card of the planet game.
+      expect((await app.db.selectFrom('goods').select('id').execute()).length).toBe(49);
     } finally {
       await app.close();
     }

@@ -374,6 +374,19 @@ export const migrations: readonly Migration[] = [
       UPDATE order_gifts SET seen = 1 WHERE seen = 0
     `,
   },
+  {
+    version: 12,
+    name: 'mining: a checkpoint per balance, pandas from openings at work, the card goods',
+    up: `
+      ALTER TABLE gem_balances ADD COLUMN mined_at INTEGER;
+      ALTER TABLE gem_balances ADD COLUMN mining_remainder INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE gem_balances ADD COLUMN mined_micro_gems INTEGER NOT NULL DEFAULT 0;
+      UPDATE pandas SET on_work = 1 WHERE opening_id IS NOT NULL;
+      CREATE INDEX pandas_user_working ON pandas(user_id, level) WHERE on_work = 1;
+      ALTER TABLE goods ADD COLUMN is_card INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX goods_card ON goods(id) WHERE is_card = 1
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

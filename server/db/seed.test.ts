@@ -10,9 +10,10 @@ afterEach(async () => {
 });
 
 async function counts(app: FastifyInstance) {
-  const goods = await app.db.selectFrom('goods').select('id').execute();
+  const goods = await app.db.selectFrom('goods').select('is_card').execute();
   const banners = await app.db.selectFrom('banners').select('id').execute();
-  return { goods: goods.length, banners: banners.length };
+  const cards = goods.filter((row) => row.is_card === 1).length;
+  return { goods: goods.length - cards, cards, banners: banners.length };
 }
 
 describe('the demo seed', () => {
@@ -20,12 +21,12 @@ describe('the demo seed', () => {
     const app = await buildApp(await testSettings(), { logger: false });
     apps.push(app);
     await seedDemoData(app.db);
-    expect(await counts(app)).toEqual({ goods: 48, banners: 4 });
+    expect(await counts(app)).toEqual({ goods: 48, cards: 1, banners: 4 });
   });
 
   it.runIf(onPostgres)('runs once when several processes start on one database together', async () => {
     const settings = await testSettings();
     apps.push(...(await Promise.all(Array.from({ length: 4 }, () => buildApp(settings, { logger: false })))));
-    expect(await counts(apps[0])).toEqual({ goods: 48, banners: 4 });
+    expect(await counts(apps[0])).toEqual({ goods: 48, cards: 1, banners: 4 });
   });
 });

@@ -1,3 +1,4 @@
+import { seedCardGoods } from '../community/seedCardGoods';
 import { seedGiftHolder } from '../community/seedGiftHolder';
 import type { Settings } from '../settings';
 import { seedCatalogue } from '../store/seedCatalogue';
@@ -9,7 +10,7 @@ type SeedSettings = Pick<Settings, 'seedGiftMobile' | 'seedGiftCount' | 'now'>;
 type SeedStep = (trx: Db, settings: SeedSettings) => Promise<void>;
 
 // Each step checks what already exists, so running the seed on every start changes nothing the second time.
-const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx), seedGiftHolder, seedManager];
+const steps: readonly SeedStep[] = [(trx) => seedCatalogue(trx), seedCardGoods, seedGiftHolder, seedManager];
 
 const noSeedSettings: SeedSettings = { seedGiftMobile: undefined, seedGiftCount: 0, now: Date.now };
 

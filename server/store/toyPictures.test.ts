@@ -31,7 +31,14 @@ async function servedSvg(url: string): Promise<Element> {
 }
 
 describe('the seeded catalogue and its pictures', () => {
-  const goods = () => app.db.selectFrom('goods').select(['id', 'subject', 'image']).orderBy('id').execute();
+  // The demo toys; the planet game's card is seeded beside them.
+  const goods = () =>
+    app.db
+      .selectFrom('goods')
+      .select(['id', 'subject', 'image'])
+      .where('is_card', '=', 0)
+      .orderBy('id')
+      .execute();
 
   it('titles each goods with the series and figure its picture shows', async () => {
     const rows = await goods();

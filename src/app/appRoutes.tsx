@@ -95,4 +95,8 @@ export const routePages: Readonly<Record<string, LazyPage>> = {
   '/user/MyFriendsUI': lazyPage(() =>
     import('../community/friends/AllFriendsPage').then((m) => m.AllFriendsPage),
   ),
+  '/mining/getStar': lazyPage(() => import('../community/game/BuyPlanetPage').then((m) => m.BuyPlanetPage)),
+  '/mining/playIntroductionStar': lazyPage(() =>
+    import('../community/game/BuyPlanetPage').then((m) => m.GameIntroPage),
+  ),
 };

@@ -17,6 +17,7 @@ import {
 } from './api';
 import { confirmInvite, fetchProfileByInviteCode, fetchTeamUpUsers, giveGems } from './friendApi';
 import type { InviteProfile, TeamMember } from './friendModels';
+import { reloadMiningOverviewIfRegistered } from './game/PlanetGameController';
 import {
   type GiftBox,
   type MachineRecord,
@@ -24,6 +25,8 @@ import {
   TeamData,
   type UserMachine,
 } from './models';
+
+const miningReloadDelayMs = 1000;
 
 async function withLoading<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
   void showLoading(false, { text: 'Loading...' });
@@ -132,7 +135,10 @@ export class CommunityController extends ControllerBase {
   /** Opens count gifts of a kind; true when the server opened them. Callers tell the user either way. */
   async openGift(count: number, mysteryId: number): Promise<boolean> {
     const response = await withLoading(() => openMysteryBox(count, mysteryId));
-    return response.code === 200;
+    if (response.code !== 200) return false;
+    // The new pandas mine from now: the game tab, if it was ever shown, reloads a moment later.
+    setTimeout(reloadMiningOverviewIfRegistered, miningReloadDelayMs);
+    return true;
   }
 
   loadGiftBoxes(): Promise<boolean> {

@@ -6,6 +6,9 @@ import { type MainTabController, obtainMainTabController } from './MainTabContro
 import styles from './MainTabPage.module.css';
 
 const StoreHomePage = lazyPage(() => import('../../store/home/StoreHomePage').then((m) => m.StoreHomePage));
+const PlanetGamePage = lazyPage(() =>
+  import('../../community/game/PlanetGamePage').then((m) => m.PlanetGamePage),
+);
 const CommunityPage = lazyPage(() =>
   import('../../community/home/CommunityPage').then((m) => m.CommunityPage),
 );
@@ -22,7 +25,7 @@ interface TabConfig {
 
 const tabs: readonly TabConfig[] = [
   { label: '商城', icon: 1, page: StoreHomePage },
-  { label: '竹海秘境', icon: 2, page: null },
+  { label: '竹海秘境', icon: 2, page: PlanetGamePage },
   { label: '社区', icon: 3, page: CommunityPage },
   { label: '个人中心', icon: 4, page: PersonalCenterPage },
 ];

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { reloadMiningOverviewIfRegistered } from '../../community/game/PlanetGameController';
 import { SerialJobQueue } from '../../core/async/SerialJobQueue';
 import { PayStatus } from '../../core/enums/PayStatus';
 import { nav } from '../../core/nav/nav';
@@ -80,6 +81,8 @@ export class PayStatusController extends ControllerBase {
     this.returnTimer = undefined;
     this.checkQueue.clear();
     if (this.shownOverlay) void dismissLoading();
+    // A paid card brings pandas: the game tab, if it was ever shown, shows them.
+    reloadMiningOverviewIfRegistered();
   }
 
   setStatus(status: PayStatus): void {
