@@ -3,6 +3,7 @@ import { printClientBench, runClientBench } from './client';
 import { printColdStartBench, runColdStartBench } from './coldStart';
 import { printCommunityRecordsBench, runCommunityRecordsBench } from './communityRecords';
 import { printFriendsBench, runFriendsBench } from './friends';
+import { printGameBench, runGameBench } from './game';
 import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runManagersBench } from './managers';
@@ -69,4 +70,8 @@ if (runs('community')) {
 if (runs('managers')) {
   console.log('');
   await runManagersBench();
+}
+if (runs('game')) {
+  console.log('');
+  printGameBench(await runGameBench());
 }

@@ -128,9 +128,17 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
   await expect(page.getByText('安全密码')).toBeHidden();
   await expect(sendGem).toBeVisible();
 
-  expect(await stones(request, demoToken)).toBeCloseTo(before - 10.5, 6);
+  // The demo user's pandas (opened by the community journey) mine on, a few millionths a minute.
+  const mined = (balance: number) => balance - (before - 10.5);
+  const after = await stones(request, demoToken);
+  expect(mined(after)).toBeGreaterThanOrEqual(0);
+  expect(mined(after)).toBeLessThan(0.01);
   expect(await stones(request, receiver.token)).toBe(10);
-  await expect(sendGem.getByText(String(before - 10.5))).toBeVisible();
+  await expect(async () => {
+    const shown = Number(await sendGem.getByText('拥有钻石：').locator('span').textContent());
+    expect(mined(shown)).toBeGreaterThanOrEqual(0);
+    expect(mined(shown)).toBeLessThan(0.01);
+  }).toPass();
   await sendGem.getByRole('button', { name: '返回' }).click();
   await expect(route(page, '/main')).toBeVisible();
 });

@@ -1,0 +1,181 @@
+// The planet game: the mining tab of a user with 10,000 working pandas in Chromium at 4x CPU throttling
+// (tap to first frame beside a user with one panda, and long tasks over 10 s of its animation), and the
+// two balance reads that accrue mining first, under 200 connections, beside the same reads of a user
+// whose pandas are all resting (the accrual then finds no rate and credits nothing).
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { giftPandaSource } from '../server/community/gifts';
+import type { Db } from '../server/db/Schema';
+import {
+  addBenchUser,
+  launchBenchChromium,
+  sameOriginApi,
+  signInPage,
+  startBenchServer,
+} from './benchServer';
+import { longTaskTargetMs } from './ui';
+import { median, verdict } from './verdict';
+
+const root = new URL('..', import.meta.url).pathname;
+const outDir = join(root, 'bench', 'out', 'game');
+const herd = 10_000;
+const firstFrameRatioTarget = 2;
+const animationMs = 10_000;
+
+async function addPandas(db: Db, userId: number, count: number, onWork: 0 | 1): Promise<void> {
+  const now = Date.now();
+  for (let start = 0; start < count; start += 500) {
+    const size = Math.min(500, count - start);
+    await db
+      .insertInto('pandas')
+      .values(
+        Array.from({ length: size }, () => ({
+          user_id: userId,
+          level: 1,
+          on_work: onWork,
+          source: giftPandaSource,
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+}
+
+interface LoadFigures {
+  rps: number;
+  p99: number;
+}
+
+async function load(url: string, token: string): Promise<LoadFigures> {
+  const headers = { 'content-type': 'application/json', authorization: token };
+  const reply = (await (await fetch(url, { method: 'POST', headers, body: '{}' })).json()) as {
+    code?: number;
+  };
+  if (reply.code !== 200) throw new Error(`${url} answered ${reply.code}`);
+  const options = { url, method: 'POST' as const, headers, body: '{}', connections: 200, workers: 2 };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon({ ...options, duration: 5 });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+// A text, not a function: the bench's compiler would name the inner arrows with a helper the page lacks.
+const openTabScript = `async () => {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent === '竹海秘境');
+  const t0 = performance.now();
+  tab.click();
+  await new Promise((resolve, reject) => {
+    const check = () => {
+      const count = document.querySelector('[data-testid="mining-count"]');
+      if (count && count.textContent !== '0' && document.querySelector('img[src$="/ic_panda.png"]')) resolve();
+      else if (performance.now() - t0 > 30000) reject(new Error('no mining scene after 30 s'));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return performance.now() - t0;
+}`;
+
+async function openMiningTab(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: '竹海秘境' }).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  return page.evaluate(openTabScript) as Promise<number>;
+}
+
+async function watchAnimation(page: Page): Promise<{ over: number; longest: number; tokens: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.waitForTimeout(animationMs);
+  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const tokens = await page.locator('img[src$="/ic_panda.png"]').count();
+  return {
+    over: longTasks.filter((d) => d > longTaskTargetMs).length,
+    longest: Math.max(0, ...longTasks),
+    tokens,
+  };
+}
+
+export async function runGameBench() {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
+  const { app, base } = await startBenchServer(outDir);
+  try {
+    const many = await addBenchUser(app, '13600000021');
+    const one = await addBenchUser(app, '13600000022');
+    const resting = await addBenchUser(app, '13600000023');
+    await addPandas(app.db, many.userId, herd, 1);
+    await addPandas(app.db, one.userId, 1, 1);
+    await addPandas(app.db, resting.userId, herd, 0);
+
+    const reads = [];
+    for (const path of ['/game/star/auth/selectMachineCount', '/store/auth/user/myProps']) {
+      const url = `${base}/front${path}`;
+      reads.push({ path, mining: await load(url, many.token), resting: await load(url, resting.token) });
+    }
+
+    const browser = await launchBenchChromium();
+    const firstFrameMs: number[] = [];
+    const floorFirstFrameMs: number[] = [];
+    let animation = { over: 0, longest: 0, tokens: 0 };
+    try {
+      for (const [user, figures] of [
+        [one, floorFirstFrameMs],
+        [many, firstFrameMs],
+      ] as const) {
+        for (let run = 0; run < 3; run++) {
+          const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+          await signInPage(page, user);
+          await page.goto(base);
+          await page.locator('section[data-route="/main"]').waitFor();
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          figures.push(await openMiningTab(page));
+          if (user === many && run === 0) animation = await watchAnimation(page);
+          await page.close();
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    return { reads, firstFrameMs, floorFirstFrameMs, animation };
+  } finally {
+    await app.close();
+  }
+}
+
+export function printGameBench(r: Awaited<ReturnType<typeof runGameBench>>): void {
+  console.log(
+    `Server: balance reads that accrue mining, 200 connections for 5 s, a user with ${herd} working pandas beside one whose ${herd} pandas rest`,
+  );
+  for (const row of r.reads) {
+    console.log(`  ${row.path}`);
+    console.log(`    mining  ${row.mining.rps.toFixed(0)} req/s, p99 ${row.mining.p99} ms`);
+    console.log(`    resting ${row.resting.rps.toFixed(0)} req/s, p99 ${row.resting.p99} ms`);
+    console.log(`    ratio throughput mining / resting ${(row.mining.rps / row.resting.rps).toFixed(2)}`);
+  }
+  const first = median(r.firstFrameMs);
+  const floor = median(r.floorFirstFrameMs);
+  console.log('Client: mining tab at 4x CPU throttling (Chromium)');
+  console.log(`  ${herd} working pandas: tap to first frame median ${first.toFixed(1)} ms`);
+  console.log(`  1 working panda (floor): tap to first frame median ${floor.toFixed(1)} ms`);
+  console.log(
+    `  ratio ${(first / floor).toFixed(2)} ${verdict(first / floor <= firstFrameRatioTarget, `at most ${firstFrameRatioTarget}`)}`,
+  );
+  console.log(
+    `  long tasks over ${longTaskTargetMs} ms in ${animationMs / 1000} s of animation  ${r.animation.over}, longest ${r.animation.longest.toFixed(1)} ms, ${r.animation.tokens} tokens drawn ${verdict(r.animation.over === 0, 'none')}`,
+  );
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printGameBench(await runGameBench());
+}
