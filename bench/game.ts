@@ -85,7 +85,7 @@ const openTabScript = `async () => {
 async function openMiningTab(page: Page): Promise<number> {
   await page.getByRole('tab', { name: '竹海秘境' }).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(800);
-  return page.evaluate(openTabScript) as Promise<number>;
+  return page.evaluate(`(${openTabScript})()`) as Promise<number>;
 }
 
 async function watchAnimation(page: Page): Promise<{ over: number; longest: number; tokens: number }> {
