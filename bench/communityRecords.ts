@@ -1,9 +1,9 @@
 // The record lists of a user with 10,000 gifts opened: the two record operations' p99 beside a bare
 // Fastify route answering the same body, and the panda record page of 10,000 rows in Chromium at 4x
 // CPU throttling, beside the same page with one row.
+
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
@@ -16,6 +16,7 @@ import {
   signInPage,
   startBenchServer,
 } from './benchServer';
+import { type LoadFigures, measureLoad } from './loadRun';
 import { longTaskTargetMs } from './ui';
 import { median, verdict } from './verdict';
 
@@ -60,21 +61,10 @@ async function addOpenedGifts(db: Db, userId: number, count: number): Promise<vo
   }
 }
 
-interface LoadFigures {
-  rps: number;
-  p99: number;
-}
-
 async function load(url: string, headers: Record<string, string>, body: string): Promise<LoadFigures> {
   const reply = (await (await fetch(url, { method: 'POST', headers, body })).json()) as { code?: number };
   if (reply.code !== undefined && reply.code !== 200) throw new Error(`${url} answered ${reply.code}`);
-  const options = { url, method: 'POST' as const, headers, body, connections: 10, workers: 2 };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration: 5 });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return measureLoad(url, headers, body);
 }
 
 /** A bare route that answers the given reply as it stands. */

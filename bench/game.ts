@@ -2,9 +2,9 @@
 // (tap to first frame beside a user with one panda, and long tasks over 10 s of its animation), and the
 // two balance reads that accrue mining first, under 200 connections, beside the same reads of a user
 // whose pandas are all resting (the accrual then finds no rate and credits nothing).
+
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { giftPandaSource } from '../server/community/gifts';
@@ -16,6 +16,7 @@ import {
   signInPage,
   startBenchServer,
 } from './benchServer';
+import { type LoadFigures, measureLoad } from './loadRun';
 import { longTaskTargetMs } from './ui';
 import { median, verdict } from './verdict';
 
@@ -44,24 +45,13 @@ async function addPandas(db: Db, userId: number, count: number, onWork: 0 | 1): 
   }
 }
 
-interface LoadFigures {
-  rps: number;
-  p99: number;
-}
-
 async function load(url: string, token: string): Promise<LoadFigures> {
   const headers = { 'content-type': 'application/json', authorization: token };
   const reply = (await (await fetch(url, { method: 'POST', headers, body: '{}' })).json()) as {
     code?: number;
   };
   if (reply.code !== 200) throw new Error(`${url} answered ${reply.code}`);
-  const options = { url, method: 'POST' as const, headers, body: '{}', connections: 200, workers: 2 };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration: 5 });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  return measureLoad(url, headers, '{}', 200);
 }
 
 // A text, not a function: the bench's compiler would name the inner arrows with a helper the page lacks.

@@ -1,7 +1,7 @@
 // Throughput of one enveloped, signed-in operation against a bare Fastify route sending the same JSON, and of
 // the same operation counted against a rate limit, as sign-ins and the captcha are.
+
 import { pathToFileURL } from 'node:url';
-import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
@@ -9,6 +9,7 @@ import { defineOperation } from '../server/http/operation';
 import { limitCaller } from '../server/limits/limitCaller';
 import { readSettings } from '../server/settings';
 import { addUser } from '../server/test/addUser';
+import { type LoadFigures, measureLoad } from './loadRun';
 
 export interface ServerBenchResult {
   envelopedRps: number;
@@ -113,19 +114,8 @@ async function expectSuccess(url: string, headers: Record<string, string>): Prom
   if (reply.code !== 200) throw new Error(`benchmark operation answered ${JSON.stringify(reply)}`);
 }
 
-async function measure(
-  url: string,
-  headers: Record<string, string>,
-  requestBody = body,
-): Promise<{ rps: number; p99: number }> {
-  // The load generator runs in worker threads so it does not share the servers' event loop.
-  const options = { url, method: 'POST' as const, headers, body: requestBody, connections: 10, workers: 2 };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon({ ...options, duration: 5 });
-  if (result.errors > 0 || result.non2xx > 0) {
-    throw new Error(`load run had ${result.errors} errors and ${result.non2xx} non-2xx replies`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+function measure(url: string, headers: Record<string, string>, requestBody = body): Promise<LoadFigures> {
+  return measureLoad(url, headers, requestBody);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -43,8 +43,9 @@ export async function dailyMiningRate(db: Db, userId: number): Promise<number> {
  * Runs inside the caller's transaction before a balance is read or a balance or rate changes, so the
  * rate is constant over every credited interval. The balance row is locked first, and credit and
  * checkpoint move in one update, so parallel accruals queue and the later one finds nothing left.
+ * Yields the daily rate when it had to read it, so a caller that shows it need not read it again.
  */
-export async function accrueMining(trx: Db, userId: number, now: number): Promise<void> {
+export async function accrueMining(trx: Db, userId: number, now: number): Promise<number | undefined> {
   if (!trx.isTransaction) throw new Error('mining accrues inside a transaction');
   await trx
     .insertInto('gem_balances')
@@ -63,10 +64,10 @@ export async function accrueMining(trx: Db, userId: number, now: number): Promis
       .where('user_id', '=', userId)
       .where('mined_at', 'is', null)
       .execute();
-    return;
+    return undefined;
   }
   // A clock that stepped back credits nothing and keeps the checkpoint.
-  if (now <= minedAt) return;
+  if (now <= minedAt) return undefined;
   const rate = await dailyMiningRate(trx, userId);
   const { credit, remainder } = accrue(now - minedAt, rate, Number(row.mining_remainder));
   await trx
@@ -86,11 +87,12 @@ export async function accrueMining(trx: Db, userId: number, now: number): Promis
       .values({ user_id: userId, micro_gems: credit, kind: 'mining', counterpart_id: null, created_at: now })
       .execute();
   }
+  return rate;
 }
 
 /** The mining overview of the planet game; accrues first, so the balance is current. */
 export async function miningOverview(trx: Db, userId: number, now: number) {
-  await accrueMining(trx, userId, now);
+  const accruedRate = await accrueMining(trx, userId, now);
   const pandas = await trx
     .selectFrom('pandas')
     .select((eb) => [
@@ -99,7 +101,7 @@ export async function miningOverview(trx: Db, userId: number, now: number) {
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const rate = await dailyMiningRate(trx, userId);
+  const rate = accruedRate ?? (await dailyMiningRate(trx, userId));
   const balance = await trx
     .selectFrom('gem_balances')
     .select(['micro_gems', 'mined_micro_gems'])
