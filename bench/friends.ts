@@ -169,7 +169,12 @@ export async function runFriendsBench(): Promise<FriendsBench> {
     }
 
     // Gifts of one gem from one wallet, each with its own validate text, as the captcha would give.
-    await app.db.insertInto('gem_balances').values({ user_id: me.userId, micro_gems: 1e12 }).execute();
+    // The pages' visit may already have opened the wallet (the mining tab credits it).
+    await app.db
+      .insertInto('gem_balances')
+      .values({ user_id: me.userId, micro_gems: 1e12 })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ micro_gems: 1e12 }))
+      .execute();
     await app.db
       .insertInto('pay_passwords')
       .values({ user_id: me.userId, password_hash: await hashPayPassword('135790'), set_at: Date.now() })
