@@ -3,6 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { startPreloads } from './scripts/startPreloads.ts';
+import { signedInStartTest } from './src/app/signedInStart.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -43,7 +45,15 @@ const serverTarget = process.env.DEV_SERVER_TARGET ?? 'http://127.0.0.1:30008';
 const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    // A signed-in start opens the home on its store tab: their chunks load beside the main chunk.
+    startPreloads({
+      when: signedInStartTest,
+      modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
+    }),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The build number follows the version's patch digits on the web, where no package info exists.
@@ -62,5 +72,16 @@ export default defineConfig(({ command }) => ({
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     assetsDir: 'app',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 100 },
+            { name: 'kit', test: /node_modules/, minShareCount: 2, priority: 30 },
+            { name: 'shared', test: /\/src\//, minShareCount: 2, priority: 20 },
+          ],
+        },
+      },
+    },
   },
 }));

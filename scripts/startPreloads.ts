@@ -1,0 +1,100 @@
+import { resolve } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+export interface StartPreloadsOptions {
+  /** A browser expression, true when the page will start on the route these modules draw. */
+  when: string;
+  /** The route's modules (from the project root), each the module of a lazily loaded chunk. */
+  modules: string[];
+}
+
+const isChunk = (file: OutputBundle[string]): file is OutputChunk => file.type === 'chunk';
+
+/** The chunk's file and every file it imports statically, however deep. */
+function staticClosure(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string>()): Set<string> {
+  if (into.has(chunk.fileName)) return into;
+  into.add(chunk.fileName);
+  for (const name of chunk.imports) {
+    const next = bundle[name];
+    if (next && isChunk(next)) staticClosure(bundle, next, into);
+  }
+  return into;
+}
+
+/** The script that starts the fetches: as a file of its own, since the page's policy runs no inline script. */
+export function startPreloadScript(when: string, scripts: string[], styles: string[]): string {
+  return `try {
+  if (${when}) {
+    for (const [href, style] of ${JSON.stringify([...scripts.map((s) => [s, false]), ...styles.map((s) => [s, true])])}) {
+      const link = document.createElement('link');
+      // Styles are only fetched here: the page's loader applies them and waits for them.
+      link.rel = style ? 'preload' : 'modulepreload';
+      if (style) link.setAttribute('as', 'style');
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  }
+} catch {}
+`;
+}
+
+/**
+ * Fetches a lazily loaded route's chunks while the main chunk still loads, when the page will start on
+ * that route: the route's loader then finds them fetched instead of asking for them only after the main
+ * chunk has run. A start elsewhere fetches nothing more.
+ */
+export function startPreloads({ when, modules }: StartPreloadsOptions): Plugin {
+  let root = '';
+  let base = '/';
+  let hintFile: string | undefined;
+  return {
+    name: 'start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter(isChunk);
+        const initial = new Set<string>();
+        for (const entry of chunks.filter((c) => c.isEntry)) staticClosure(bundle, entry, initial);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        for (const module of modules) {
+          const id = resolve(root, module);
+          const chunk = chunks.find((c) => c.facadeModuleId === id);
+          if (!chunk) throw new Error(`start-preloads: no chunk is built from ${module}`);
+          for (const file of staticClosure(bundle, chunk)) {
+            if (initial.has(file)) continue;
+            scripts.add(file);
+            const css = (bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })
+              .viteMetadata?.importedCss;
+            for (const sheet of css ?? []) styles.add(sheet);
+          }
+        }
+        const url = (file: string) => `${base}${file}`;
+        const source = startPreloadScript(when, [...scripts].map(url), [...styles].map(url));
+        const ref = this.emitFile({ type: 'asset', name: 'startPreloads.js', source });
+        hintFile = this.getFileName(ref);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!hintFile) return;
+        // A module script runs once fetched and the page parsed, without waiting for the main chunk.
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, src: `${base}${hintFile}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}

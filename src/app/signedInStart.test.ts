@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPreloadScript } from '../../scripts/startPreloads.ts';
+import { SessionController } from '../account/session/SessionController';
+import { stateRegistry } from '../core/state/stateRegistry';
+import { AppStorage, webStorageBackend, writeStore } from '../core/storage/AppStorage';
+import { StoreKeys } from '../core/storage/storeKeys';
+import { chooseFirstRoute } from './chooseFirstRoute';
+import { signedInStartTest } from './signedInStart';
+
+const runInPage = (script: string) => new Function(script)();
+
+afterEach(() => {
+  localStorage.clear();
+  document.head.innerHTML = '';
+  stateRegistry.reset();
+});
+
+/** Stores what the app would have stored, through its own container on localStorage. */
+async function storeAsTheApp(state: { splash?: boolean; token?: string }) {
+  AppStorage.replaceBackend(webStorageBackend(AppStorage.containerName));
+  await AppStorage.container.open();
+  if (state.splash !== undefined) await writeStore(StoreKeys.splash, state.splash);
+  if (state.token !== undefined) await writeStore(StoreKeys.token, state.token);
+  // The route is chosen from a fresh start's reading of the store.
+  AppStorage.replaceBackend(webStorageBackend(AppStorage.containerName));
+  await AppStorage.container.open();
+  stateRegistry.reset();
+}
+
+describe('the start-up preloads', () => {
+  it.each<[string, { splash?: boolean; token?: string }]>([
+    ['nothing stored', {}],
+    ['the guide still to show, with a session', { splash: true, token: 't-1' }],
+    ['the guide seen, no session', { splash: false }],
+    ['the guide seen, an empty session', { splash: false, token: '' }],
+    ['the guide seen, a session', { splash: false, token: 't-1' }],
+  ])('take the home for the first route exactly when the app does: %s', async (_label, state) => {
+    await storeAsTheApp(state);
+    const startsHome = chooseFirstRoute() === '/main';
+    expect(new Function(`return ${signedInStartTest}`)()).toBe(startsHome);
+    expect(SessionController.instance.hasSession).toBe(state.token !== undefined && state.token !== '');
+  });
+
+  it('fetch the scripts as modules and only fetch the styles, when the test holds', () => {
+    runInPage(startPreloadScript('true', ['/app/a.js', '/app/b.js'], ['/app/a.css']));
+    const links = [...document.head.querySelectorAll('link')].map((l) => [
+      l.getAttribute('rel'),
+      l.getAttribute('as'),
+      l.getAttribute('href'),
+    ]);
+    expect(links).toEqual([
+      ['modulepreload', null, '/app/a.js'],
+      ['modulepreload', null, '/app/b.js'],
+      ['preload', 'style', '/app/a.css'],
+    ]);
+  });
+
+  it('fetch nothing when the test fails or cannot read the storage', () => {
+    runInPage(startPreloadScript('false', ['/app/a.js'], ['/app/a.css']));
+    runInPage(startPreloadScript('localStorage.nothing.here', ['/app/a.js'], []));
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});

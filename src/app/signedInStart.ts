@@ -1,0 +1,7 @@
+/**
+ * True in the page when the web app will start on the home (a session held, the guide seen), read
+ * straight from localStorage before any of the app has loaded. It mirrors `chooseFirstRoute` over the
+ * web container's layout ("AppPref.key", values in JSON); the build's start-up preloads run it.
+ */
+export const signedInStartTest =
+  "localStorage.getItem('AppPref.splash') === 'false' && !['\"\"', null].includes(localStorage.getItem('AppPref.token'))";
