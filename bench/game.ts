@@ -25,6 +25,8 @@ const outDir = join(root, 'bench', 'out', 'game');
 const herd = 10_000;
 const firstFrameRatioTarget = 2;
 const animationMs = 10_000;
+/** The home's start-up update check, answered before the tap. */
+const updateCheckPath = '/front/store/system/checkVersionUpdate';
 
 async function addPandas(db: Db, userId: number, count: number, onWork: 0 | 1): Promise<void> {
   const now = Date.now();
@@ -72,9 +74,37 @@ const openTabScript = `async () => {
   return performance.now() - t0;
 }`;
 
-async function openMiningTab(page: Page): Promise<number> {
+// Resolves once the page has gone quietMs without a long task (or after limitMs regardless).
+const quietScript = `(quietMs, limitMs) => new Promise((resolve) => {
+  const t0 = performance.now();
+  let last = t0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) last = Math.max(last, entry.startTime + entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const check = () => {
+    const now = performance.now();
+    if (now - last >= quietMs || now - t0 >= limitMs) {
+      observer.disconnect();
+      resolve();
+    } else setTimeout(check, 100);
+  };
+  check();
+})`;
+
+/**
+ * Waits out the home's start-up before the tap: a few seconds in it checks for an app update behind a
+ * loading toast (the toast's player chunk and animation are long tasks at 4x), which is no work of the
+ * mining tab and would otherwise land in the tap or in the animation watched after it.
+ */
+async function settle(page: Page, updateChecked: Promise<unknown>): Promise<void> {
   await page.getByRole('tab', { name: '竹海秘境' }).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(800);
+  await updateChecked;
+  await page.getByTestId('toast-barrier').waitFor({ state: 'detached', timeout: 20_000 });
+  await page.evaluate(`(${quietScript})(800, 10000)`);
+}
+
+async function openMiningTab(page: Page): Promise<number> {
   return page.evaluate(`(${openTabScript})()`) as Promise<number>;
 }
 
@@ -125,10 +155,14 @@ export async function runGameBench() {
         for (let run = 0; run < 3; run++) {
           const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
           await signInPage(page, user);
+          const updateChecked = page.waitForResponse((r) => r.url().endsWith(updateCheckPath), {
+            timeout: 30_000,
+          });
           await page.goto(base);
           await page.locator('section[data-route="/main"]').waitFor();
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await settle(page, updateChecked);
           figures.push(await openMiningTab(page));
           if (user === many && run === 0) animation = await watchAnimation(page);
           await page.close();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import styles from './GameWidgets.module.css';
+import { labelCycleMs, pandaLabelKeyframes } from './pandaLabelFrame';
 import { lanePlacement, lanesThatFit } from './threeLaneLayout';
 
 /** The guide button of the game's tabs. */
@@ -14,9 +15,21 @@ export function GameIntroImage({ onTap }: { onTap: () => void }) {
 
 /** One mining panda: its yield label rising and fading in a loop, over the panda. */
 export function PandaToken({ text }: { text: string }) {
+  const label = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // A script animation rather than a CSS one: both run on the compositor, but a CSS loop fires an
+    // animationiteration event per label and lap, and each goes through React's root listeners on the
+    // main thread, a whole scene of them in the same frame.
+    const element = label.current;
+    if (!element || typeof element.animate !== 'function') return;
+    const loop = element.animate(pandaLabelKeyframes, { duration: labelCycleMs, iterations: Infinity });
+    return () => loop.cancel();
+  }, []);
   return (
     <div className={styles.token}>
-      <span className={styles.tokenLabel}>+{text}</span>
+      <span ref={label} className={styles.tokenLabel}>
+        +{text}
+      </span>
       <img src="/assets/png/ic_panda.png" alt="" width={48} height={75} draggable={false} />
     </div>
   );

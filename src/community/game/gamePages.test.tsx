@@ -7,7 +7,7 @@ import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { BuyPlanetPage } from './BuyPlanetPage';
 import { PlanetGameController } from './PlanetGameController';
 import { PlanetGamePage } from './PlanetGamePage';
-import { pandaLabelFrame } from './pandaLabelFrame';
+import { labelCycleMs, pandaLabelFrame, pandaLabelKeyframes } from './pandaLabelFrame';
 import { lanePlacement, lanesThatFit } from './threeLaneLayout';
 
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
@@ -71,6 +71,25 @@ describe('the panda label loop', () => {
     const frame = pandaLabelFrame(ms);
     expect(frame.offset).toBeCloseTo(offset, 9);
     expect(frame.opacity).toBeCloseTo(opacity, 9);
+  });
+
+  it('is what the keyframes the labels play give, read linearly between them', () => {
+    const keys = pandaLabelKeyframes.map((key) => ({
+      at: Number(key.offset) * labelCycleMs,
+      offset: Number(/^translateY\((-?[\d.]+)px\)$/.exec(String(key.transform))?.[1]),
+      opacity: Number(key.opacity),
+    }));
+    for (let ms = 0; ms < labelCycleMs; ms += 25) {
+      const next = keys.findIndex((key) => key.at > ms);
+      const [a, b] = [keys[next - 1], keys[next]];
+      const along = (ms - a.at) / (b.at - a.at);
+      const frame = pandaLabelFrame(ms);
+      expect(frame.offset, `offset at ${ms} ms`).toBeCloseTo(a.offset + (b.offset - a.offset) * along, 9);
+      expect(frame.opacity, `opacity at ${ms} ms`).toBeCloseTo(
+        a.opacity + (b.opacity - a.opacity) * along,
+        9,
+      );
+    }
   });
 });
 

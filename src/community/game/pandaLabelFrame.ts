@@ -10,3 +10,11 @@ export function pandaLabelFrame(ms: number): { offset: number; opacity: number }
   if (t < holdUntilMs) return { offset: 0, opacity: 1 };
   return { offset: 0, opacity: 1 - (t - holdUntilMs) / (labelCycleMs - holdUntilMs) };
 }
+
+/** The same cycle as linear keyframes: up from riseFrom px below, held, then faded out. */
+export const pandaLabelKeyframes: Keyframe[] = [
+  { offset: 0, transform: `translateY(${riseFrom}px)`, opacity: 1 },
+  { offset: riseMs / labelCycleMs, transform: 'translateY(0px)', opacity: 1 },
+  { offset: holdUntilMs / labelCycleMs, transform: 'translateY(0px)', opacity: 1 },
+  { offset: 1, transform: 'translateY(0px)', opacity: 0 },
+];
