@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { startPreloads } from './scripts/startPreloads.ts';
+import { startRoute } from './scripts/startPreloads.ts';
 import { signedInStartTest } from './src/app/signedInStart.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -44,16 +44,14 @@ function precompress(): Plugin {
 const serverTarget = process.env.DEV_SERVER_TARGET ?? 'http://127.0.0.1:30008';
 const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 
+// A signed-in start opens the home on its store tab.
+const home = startRoute({
+  when: signedInStartTest,
+  modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
+});
+
 export default defineConfig(({ command }) => ({
-  plugins: [
-    react(),
-    // A signed-in start opens the home on its store tab: their chunks load beside the main chunk.
-    startPreloads({
-      when: signedInStartTest,
-      modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
-    }),
-    precompress(),
-  ],
+  plugins: [react(), home.plugin, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The build number follows the version's patch digits on the web, where no package info exists.
@@ -74,9 +72,13 @@ export default defineConfig(({ command }) => ({
     assetsDir: 'app',
     rolldownOptions: {
       output: {
+        // Few, larger lazy chunks: each file a route loads costs a request (six at a time over HTTP/1.1)
+        // and a link its loader inserts, which at a low-end phone's speed outweighs the bytes it saves.
         codeSplitting: {
           groups: [
+            // What the first paint needs stays in the main chunk.
             { name: 'index', tags: ['$initial'], priority: 100 },
+            { name: 'home', test: home.holds, priority: 50 },
             { name: 'kit', test: /node_modules/, minShareCount: 2, priority: 30 },
             { name: 'shared', test: /\/src\//, minShareCount: 2, priority: 20 },
           ],

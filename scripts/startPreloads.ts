@@ -41,20 +41,38 @@ export function startPreloadScript(when: string, scripts: string[], styles: stri
 }
 
 /**
- * Fetches a lazily loaded route's chunks while the main chunk still loads, when the page will start on
- * that route: the route's loader then finds them fetched instead of asking for them only after the main
- * chunk has run. A start elsewhere fetches nothing more.
+ * A lazily loaded route that a start may open at once (the home of a signed-in user): its code is kept
+ * in one chunk of its own, and a start on it fetches that chunk while the main chunk still loads, so the
+ * route's loader finds it there instead of asking for it only after the main chunk has run, and not
+ * file by file. A start elsewhere fetches nothing more.
  */
-export function startPreloads({ when, modules }: StartPreloadsOptions): Plugin {
+export function startRoute({ when, modules }: StartPreloadsOptions): {
+  plugin: Plugin;
+  /** True for a module the route's modules import statically, however deep: the route chunk's test. */
+  holds(id: string): boolean;
+} {
   let root = '';
   let base = '/';
   let hintFile: string | undefined;
-  return {
-    name: 'start-preloads',
+  let held = new Set<string>();
+  const plugin: Plugin = {
+    name: 'start-route',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       base = config.base;
+    },
+    // The module graph is complete here and chunks are not yet planned.
+    buildEnd() {
+      held = new Set();
+      const next = modules.map((m) => resolve(root, m));
+      for (const id of next) if (!this.getModuleInfo(id)) this.error(`no module ${id} in the build`);
+      while (next.length > 0) {
+        const id = next.pop() as string;
+        if (held.has(id)) continue;
+        held.add(id);
+        next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
     },
     generateBundle: {
       order: 'pre',
@@ -66,8 +84,8 @@ export function startPreloads({ when, modules }: StartPreloadsOptions): Plugin {
         const styles = new Set<string>();
         for (const module of modules) {
           const id = resolve(root, module);
-          const chunk = chunks.find((c) => c.facadeModuleId === id);
-          if (!chunk) throw new Error(`start-preloads: no chunk is built from ${module}`);
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (!chunk) this.error(`no chunk holds ${module}`);
           for (const file of staticClosure(bundle, chunk)) {
             if (initial.has(file)) continue;
             scripts.add(file);
@@ -97,4 +115,5 @@ export function startPreloads({ when, modules }: StartPreloadsOptions): Plugin {
       },
     },
   };
+  return { plugin, holds: (id) => held.has(id) };
 }
