@@ -1,4 +1,4 @@
-import { type Key, type ReactNode, type UIEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, type UIEvent, useEffect, useRef, useState } from 'react';
 import styles from './VirtualRows.module.css';
 
 /** Where there is no layout yet (or none at all), the list is taken to be a phone screen high. */
@@ -36,13 +36,13 @@ export function VirtualRows<T>({
   const [viewport, setViewport] = useState(screenfulPx);
   const [firstOnScreen, setFirstOnScreen] = useState(0);
 
-  useLayoutEffect(() => {
+  // Told after layout, never read during a build: reading it there would force a layout of the page.
+  useEffect(() => {
     const element = scroller.current;
-    if (!element) return;
-    const measure = () => setViewport(element.clientHeight > 0 ? element.clientHeight : screenfulPx);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight > 0) setViewport(element.clientHeight);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
