@@ -108,7 +108,7 @@ export function VirtualRows<T>({
   const settled = shown.start === target.start && shown.end === target.end;
 
   // One step a frame: each frame lays out and paints only a few new rows.
-  const step = Math.max(2, Math.ceil(onScreen / 4));
+  const step = Math.max(2, Math.ceil(onScreen / 2));
   useEffect(() => {
     if (!canBuildAhead || settled) return;
     let frame = requestAnimationFrame(function grow() {
