@@ -189,11 +189,14 @@ async function scrollRecords(page: Page) {
     (selector) => document.querySelectorAll(selector).length > 20,
     'section[data-route="/store/pandaRecord"] img',
   );
+  // Counted from here on: Chromium hands long-task entries over late, so the reply's own task, ended
+  // before the observer was made, could still reach it.
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
+    const from = performance.now();
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) if (entry.startTime >= from) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask' });
   });
   await page.mouse.move(187, 500);
@@ -201,6 +204,8 @@ async function scrollRecords(page: Page) {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(100);
   }
+  // A last long task is handed over after it ended.
+  await page.waitForTimeout(200);
   const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   const rows = await page.locator('section[data-route="/store/pandaRecord"] img').count();
   return {

@@ -77,20 +77,33 @@ async function measurePage(page: Page, open: () => Promise<void>, replyPath: str
       .at(-1) as PerformanceResourceTiming;
     return (window as unknown as { rowsFrameAt: number }).rowsFrameAt - reply.responseEnd;
   }, replyPath);
-  await page.evaluate(`new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' })`);
+  // Counted from here on: Chromium hands long-task entries over late, so an observer made
+  // just after the first frame was still told of the reply's own task before it; and each page's
+  // observer goes with its page, not counting the next page's tasks a second time.
+  await page.evaluate(`(() => {
+    window.scrollFrom = performance.now();
+    window.longTaskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.startTime >= window.scrollFrom) window.longTasks.push(entry.duration);
+    });
+    window.longTaskObserver.observe({ type: 'longtask' });
+  })()`);
   await page.mouse.move(187, 500);
   // The store tab's scroll bench pace: 900 px a wheel step, every 100 ms, down and back up.
   for (let i = 0; i < 40; i++) {
     await page.mouse.wheel(0, i < 20 ? 900 : -900);
     await page.waitForTimeout(100);
   }
-  const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  // A last long task is handed over after it ended.
+  await page.waitForTimeout(200);
+  const longTasks = await page.evaluate(`(() => {
+    window.longTaskObserver.disconnect();
+    return window.longTasks;
+  })()`);
   return {
     firstFrameMs,
-    longTasksOver50: longTasks.filter((d) => d > longTaskTargetMs).length,
-    longestTaskMs: Math.max(0, ...longTasks),
+    longTasksOver50: (longTasks as number[]).filter((d) => d > longTaskTargetMs).length,
+    longestTaskMs: Math.max(0, ...(longTasks as number[])),
   };
 }
 

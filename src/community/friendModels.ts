@@ -47,13 +47,21 @@ export class InviteProfile {
 
 /** A friend of the friends list, with the pandas owned and the gems mined for the user. */
 export class TeamMember {
-  constructor(
-    readonly name: string,
-    readonly icon: string,
-    readonly id: string,
-    readonly pandaCnt: number,
-    readonly gemCnt: string,
-  ) {}
+  // Declared and assigned, not parameter properties: those build to a helper call per field, a cost
+  // paid for each of tens of thousands of members.
+  declare readonly name: string;
+  declare readonly icon: string;
+  declare readonly id: string;
+  declare readonly pandaCnt: number;
+  declare readonly gemCnt: string;
+
+  constructor(name: string, icon: string, id: string, pandaCnt: number, gemCnt: string) {
+    this.name = name;
+    this.icon = icon;
+    this.id = id;
+    this.pandaCnt = pandaCnt;
+    this.gemCnt = gemCnt;
+  }
 
   /** Strict: every key present with its type. */
   static fromJson(value: unknown): TeamMember {
@@ -87,12 +95,18 @@ export function readTeamMembers(data: unknown): TeamMembers | null {
 
 /** A direct invitee of the all-friends page. */
 export class Invitee {
-  constructor(
-    readonly nickName: string,
-    readonly avatar: string,
-    readonly inviteCode: string,
-    readonly time: string,
-  ) {}
+  // Declared and assigned, as TeamMember's: ten thousand invitees come in one reply.
+  declare readonly nickName: string;
+  declare readonly avatar: string;
+  declare readonly inviteCode: string;
+  declare readonly time: string;
+
+  constructor(nickName: string, avatar: string, inviteCode: string, time: string) {
+    this.nickName = nickName;
+    this.avatar = avatar;
+    this.inviteCode = inviteCode;
+    this.time = time;
+  }
 
   static fromJson(value: unknown): Invitee {
     const map = asJsonMap(value, 'invitee');

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
 import { openFriendDelivery } from '../../account/me/openFriendDelivery';
 import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
+import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import type { Invitee } from '../friendModels';
 import styles from './AllFriendsPage.module.css';
-import { VirtualRows } from './VirtualRows';
 
 // Light on purpose: thousands of rows come and go while scrolling. The default avatar lies under the
 // picture, so it shows while the picture loads and when it fails.

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
@@ -8,7 +9,6 @@ import { FriendsTabBar, type TabIndexController } from '../../core/ui/FriendsTab
 import { type CommunityController, obtainCommunityController } from '../CommunityController';
 import type { TeamMember } from '../friendModels';
 import styles from './FriendsListPage.module.css';
-import { VirtualRows } from './VirtualRows';
 
 const swipePx = 60;
 

@@ -1,11 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { GrowingList } from '../../core/list/GrowingList';
+import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { obtainCommunityController } from '../CommunityController';
 import { EmptyListView } from '../EmptyListView';
 import list from '../listPage.module.css';
+import type { MysteryUseRecord } from '../models';
+
+function GiftRecordRow({ record }: { record: MysteryUseRecord }) {
+  return (
+    <div className={list.recordRow}>
+      <img className={list.recordPicture} src="/assets/png/ic_gift_with_bg.png" alt="" decoding="async" />
+      <span className={list.recordText}>
+        <span className={list.primary}>{record.name}</span>
+        <span className={list.secondary}>{record.bestowsName}</span>
+      </span>
+      <span className={list.recordFigures}>
+        <span className={list.figure}>{record.bestowsCount}</span>
+        <span className={list.secondary}>{record.openedTime}</span>
+      </span>
+    </div>
+  );
+}
 
 /** The gifts opened so far, newest first as the server lists them. */
 export const GiftRecordPage = observer(function GiftRecordPage(_props: { args: unknown }) {
@@ -17,32 +34,20 @@ export const GiftRecordPage = observer(function GiftRecordPage(_props: { args: u
   return (
     <div className={list.page}>
       {buildAppBar('礼物记录')}
-      <div className={list.scroller}>
-        {records.length === 0 ? (
+      {records.length === 0 ? (
+        <div className={list.scroller}>
           <EmptyListView />
-        ) : (
-          <GrowingList
-            items={records.slice()}
-            step={60}
-            estimatedStepHeight={60 * 56}
-            // Records have no id of their own; the list is only ever replaced whole.
-            keyOf={(_record, i) => i}
-            renderItem={(record) => (
-              <div className={list.recordRow}>
-                <img className={list.recordPicture} src="/assets/png/ic_gift_with_bg.png" alt="" />
-                <span className={list.recordText}>
-                  <span className={list.primary}>{record.name}</span>
-                  <span className={list.secondary}>{record.bestowsName}</span>
-                </span>
-                <span className={list.recordFigures}>
-                  <span className={list.figure}>{record.bestowsCount}</span>
-                  <span className={list.secondary}>{record.openedTime}</span>
-                </span>
-              </div>
-            )}
-          />
-        )}
-      </div>
+        </div>
+      ) : (
+        <VirtualRows
+          className={list.scroller}
+          items={records.slice()}
+          rowHeight={58}
+          // Records have no id of their own; the list is only ever replaced whole.
+          keyOf={(_record, i) => i}
+          renderRow={(record) => <GiftRecordRow record={record} />}
+        />
+      )}
     </div>
   );
 });

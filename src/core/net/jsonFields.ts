@@ -11,8 +11,8 @@ export function asJsonMap(value: unknown, what = 'data'): JsonMap {
   return value;
 }
 
-function present(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
+function absent(value: unknown): boolean {
+  return value === undefined || value === null;
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
@@ -23,45 +23,50 @@ function missing(key: string): TypeError {
   return new TypeError(`"${key}" is missing`);
 }
 
+// Each reads its key once and tests the common case first: replies of ten thousand rows go through these.
+
 export function requiredString(map: JsonMap, key: string): string {
-  if (!present(map, key)) throw missing(key);
-  return optionalString(map, key) as string;
+  const value = map[key];
+  if (typeof value === 'string') return value;
+  throw absent(value) ? missing(key) : wrongType(key, 'a text', value);
 }
 
 export function optionalString(map: JsonMap, key: string): string | null {
-  if (!present(map, key)) return null;
   const value = map[key];
-  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
-  return value;
+  if (typeof value === 'string') return value;
+  if (absent(value)) return null;
+  throw wrongType(key, 'a text', value);
 }
 
 export function requiredInt(map: JsonMap, key: string): number {
-  if (!present(map, key)) throw missing(key);
-  return optionalInt(map, key) as number;
+  const value = map[key];
+  if (Number.isInteger(value)) return value as number;
+  throw absent(value) ? missing(key) : wrongType(key, 'an integer', value);
 }
 
 export function optionalInt(map: JsonMap, key: string): number | null {
-  if (!present(map, key)) return null;
   const value = map[key];
-  if (!Number.isInteger(value)) throw wrongType(key, 'an integer', value);
-  return value as number;
+  if (Number.isInteger(value)) return value as number;
+  if (absent(value)) return null;
+  throw wrongType(key, 'an integer', value);
 }
 
 export function optionalNumber(map: JsonMap, key: string): number | null {
-  if (!present(map, key)) return null;
   const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
-  return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (absent(value)) return null;
+  throw wrongType(key, 'a number', value);
 }
 
 export function requiredBool(map: JsonMap, key: string): boolean {
-  if (!present(map, key)) throw missing(key);
-  return optionalBool(map, key) as boolean;
+  const value = map[key];
+  if (typeof value === 'boolean') return value;
+  throw absent(value) ? missing(key) : wrongType(key, 'a boolean', value);
 }
 
 export function optionalBool(map: JsonMap, key: string): boolean | null {
-  if (!present(map, key)) return null;
   const value = map[key];
-  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
-  return value;
+  if (typeof value === 'boolean') return value;
+  if (absent(value)) return null;
+  throw wrongType(key, 'a boolean', value);
 }

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingAnimation } from './LoadingAnimation';
+import { ToastLeaving, ToastLeavingContext } from './toastLeaving';
 
 const destroy = vi.fn();
 const loadAnimation = vi.fn((_config: Record<string, unknown>) => ({ destroy }));
@@ -56,5 +57,39 @@ describe('the loading animation file', () => {
     expect(animation.op).toBeGreaterThan(animation.ip);
     expect(animation.fr).toBeGreaterThan(0);
     expect(animation.layers.length).toBeGreaterThan(0);
+  });
+});
+
+describe('LoadingAnimation in a toast that leaves', () => {
+  const inToast = (leaving: ToastLeaving) =>
+    render(
+      <ToastLeavingContext value={leaving}>
+        <LoadingAnimation />
+      </ToastLeavingContext>,
+    );
+
+  it('builds nothing when the toast leaves before the player arrived', async () => {
+    const leaving = new ToastLeaving();
+    const left = inToast(leaving);
+    leaving.leave();
+    // Another one, outside a toast, shows the player has arrived meanwhile.
+    const other = render(<LoadingAnimation />);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    expect(loadAnimation.mock.calls[0][0].container).toBe(other.container.firstElementChild);
+    expect(left.container.firstElementChild).not.toBe(other.container.firstElementChild);
+  });
+
+  it.each([
+    ['stops an animation still waiting for its file at once', false, 1, 1],
+    ['keeps a built animation playing through the fade-out', true, 0, 1],
+  ])('%s', async (_name, isLoaded, destroyedAtLeave, destroyedInAll) => {
+    loadAnimation.mockImplementationOnce(() => ({ destroy, isLoaded }));
+    const leaving = new ToastLeaving();
+    const view = inToast(leaving);
+    await waitFor(() => expect(loadAnimation).toHaveBeenCalledTimes(1));
+    leaving.leave();
+    expect(destroy).toHaveBeenCalledTimes(destroyedAtLeave);
+    view.unmount();
+    expect(destroy).toHaveBeenCalledTimes(destroyedInAll);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import { ToastLeavingContext } from './toastLeaving';
 
 export const loadingAnimationPath = '/assets/json/loading_animation_icon.json';
 
@@ -25,15 +26,24 @@ export interface LoadingAnimationProps {
 /** The looping loading animation; its player is loaded only when the first one is shown. */
 export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const leaving = useContext(ToastLeavingContext);
 
   useEffect(() => {
     let live = true;
-    let destroy: (() => void) | undefined;
+    let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
+    // A toast that leaves before its animation is built never shows it: building it is a long task, and
+    // it would land just as the awaited reply is drawn.
+    const stopListening = leaving?.onLeave(() => {
+      if (animation?.isLoaded) return;
+      live = false;
+      animation?.destroy();
+      animation = undefined;
+    });
     loadPlayer()
       .then((lottie) => {
         const container = ref.current;
         if (!live || !container) return;
-        const animation = lottie.loadAnimation({
+        animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop: true,
@@ -41,15 +51,15 @@ export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
           path: loadingAnimationPath,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        destroy = () => animation.destroy();
       })
       // Without its player the box stays empty; the text beside it still tells what goes on.
       .catch(() => {});
     return () => {
       live = false;
-      destroy?.();
+      stopListening?.();
+      animation?.destroy();
     };
-  }, []);
+  }, [leaving]);
 
   return <div ref={ref} style={{ width: size, height: size, flex: 'none' }} aria-hidden="true" />;
 }

@@ -6,6 +6,7 @@ import { defaultToastShadow, ToastFrame } from './ToastFrame';
 import type { ToastEntry, ToastManager } from './ToastManager';
 import type { ToastAlignment } from './toastAlignment';
 import { LoadingState } from './toastEnums';
+import { ToastLeaving, ToastLeavingContext } from './toastLeaving';
 
 export interface ToastEntryViewProps {
   entry: ToastEntry;
@@ -24,11 +25,17 @@ function slideFrom(alignment: ToastAlignment): number {
 export function ToastEntryView({ entry, manager }: ToastEntryViewProps) {
   const [motion, setMotion] = useState<ToastMotion>({ target: entry.animateFromStart ? 0 : 1, ms: 0 });
   const ref = useRef<HTMLDivElement>(null);
+  const [leaving] = useState(() => new ToastLeaving());
   const alignment = entry.alignment ?? manager.alignment;
 
   useEffect(() => {
     const animation = new ToastAnimation(manager.animationDuration, setMotion);
-    const view = { disappear: () => animation.reverse() };
+    const view = {
+      disappear: () => {
+        leaving.leave();
+        return animation.reverse();
+      },
+    };
     manager.attachView(entry.key, view);
     // The value-0 styles must be in place before the transition to 1 starts from them.
     ref.current?.getBoundingClientRect();
@@ -37,7 +44,7 @@ export function ToastEntryView({ entry, manager }: ToastEntryViewProps) {
       manager.detachView(entry.key, view);
       animation.dispose();
     };
-  }, [entry, manager]);
+  }, [entry, manager, leaving]);
 
   const value = motion.target;
   const fade = (extra?: CSSProperties): CSSProperties => ({
@@ -79,7 +86,7 @@ export function ToastEntryView({ entry, manager }: ToastEntryViewProps) {
                   radius={manager.cornerRadius}
                   shadows={entry.shadows ?? [defaultToastShadow]}
                 >
-                  {entry.child}
+                  <ToastLeavingContext value={leaving}>{entry.child}</ToastLeavingContext>
                 </ToastFrame>
               </div>
             </div>
