@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { signedIn } from './session';
 
 test('the server serves the app, which starts and shows its first route', async ({ page }) => {
   const errors: string[] = [];
@@ -10,6 +11,34 @@ test('the server serves the app, which starts and shows its first route', async 
   await expectAccessible(page, 'guide');
   expect(await page.title()).toBe('岚屿晴川');
   expect(errors).toEqual([]);
+});
+
+test('a signed-in start fetches the home before the app asks for it, and the page runs no other inline script', async ({
+  page,
+  request,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  // Only the start-up script fetches a style sheet as a preload; the app's loader links it as a sheet.
+  const fetchedAtStart = page.locator('link[rel="preload"][as="style"][href^="/app/home-"]');
+  await page.goto('/');
+  await expect(page.locator('section[data-route="/splash"]')).toBeVisible();
+  await expect(fetchedAtStart).toHaveCount(0);
+  await signedIn(page, request, '13900000191');
+  await page.goto('/');
+  await expect(page.locator('section[data-route="/main"]')).toBeVisible();
+  await expect(fetchedAtStart).toHaveCount(1);
+  await expect(page.locator('link[rel="modulepreload"][href^="/app/home-"]')).toHaveCount(1);
+  // The policy refuses a script the page did not come with.
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true';
+    document.head.append(script);
+  });
+  expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
+  await expect.poll(() => refused.length).toBe(1);
 });
 
 test('a guarded operation without a session is refused in the envelope', async ({ request }) => {

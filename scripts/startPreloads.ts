@@ -22,7 +22,7 @@ function staticClosure(bundle: OutputBundle, chunk: OutputChunk, into = new Set<
   return into;
 }
 
-/** The script that starts the fetches: as a file of its own, since the page's policy runs no inline script. */
+/** The script that starts the fetches, written into the page so that it runs before any file arrives. */
 export function startPreloadScript(when: string, scripts: string[], styles: string[]): string {
   return `try {
   if (${when}) {
@@ -53,7 +53,7 @@ export function startRoute({ when, modules }: StartPreloadsOptions): {
 } {
   let root = '';
   let base = '/';
-  let hintFile: string | undefined;
+  let hint: string | undefined;
   let held = new Set<string>();
   const plugin: Plugin = {
     name: 'start-route',
@@ -95,23 +95,15 @@ export function startRoute({ when, modules }: StartPreloadsOptions): {
           }
         }
         const url = (file: string) => `${base}${file}`;
-        const source = startPreloadScript(when, [...scripts].map(url), [...styles].map(url));
-        const ref = this.emitFile({ type: 'asset', name: 'startPreloads.js', source });
-        hintFile = this.getFileName(ref);
+        hint = startPreloadScript(when, [...scripts].map(url), [...styles].map(url));
       },
     },
     transformIndexHtml: {
       order: 'post',
       handler() {
-        if (!hintFile) return;
-        // A module script runs once fetched and the page parsed, without waiting for the main chunk.
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, src: `${base}${hintFile}` },
-            injectTo: 'head',
-          },
-        ];
+        if (!hint) return;
+        // Inline, so a start elsewhere costs no request; the server's page policy allows it by its hash.
+        return [{ tag: 'script', children: hint, injectTo: 'head-prepend' }];
       },
     },
   };

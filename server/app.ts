@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCors from '@fastify/cors';
@@ -16,6 +16,7 @@ import type { Operation, Services } from './http/operation';
 import { registerOperationScope } from './http/registerOperationScope';
 import {
   contentPolicies,
+  inlineScriptSources,
   registerSecurityHeaders,
   setSecurityHeaders,
   useContentPolicy,
@@ -137,14 +138,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerCashier(app, db, settings);
   registerSweep(app, settings);
   registerToyPictures(app);
-  const policies = contentPolicies(settings);
+  const clientDir = resolve(settings.clientDir);
+  const clientPage = join(clientDir, 'index.html');
+  // Read once: a page rebuilt under a running server loses only its start-up script until a restart.
+  const policies = contentPolicies(
+    settings,
+    existsSync(clientPage) ? inlineScriptSources(readFileSync(clientPage, 'utf8')) : [],
+  );
   // Pages and assets change without a new file name: browsers keep them an hour, then revalidate by ETag.
   const briefly = { maxAge: '1h', decorateReply: false } as const;
   await app.register(async (pages) => {
     useContentPolicy(pages, policies.staticPages);
     await pages.register(fastifyStatic, { root: staticPagesDir, prefix: '/static/', ...briefly });
   });
-  const clientDir = resolve(settings.clientDir);
   // The build's copy of the assets comes first: it carries the compressed siblings.
   const assetRoots = [join(clientDir, 'assets'), resolve(settings.assetsDir)].filter((dir) =>
     existsSync(dir),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 
@@ -11,12 +12,25 @@ export interface ContentPolicies {
 /** Everything else (the API, pictures, assets): loads nothing, framed by nobody. */
 export const closedPolicy = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * The policy sources of the page's own inline scripts, by their hashes: the build writes one start-up
+ * script into the page, and no other inline script may run.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
 /** The app may also reach and frame the public address, which differs from its own when it runs elsewhere. */
-export function contentPolicies(settings: Pick<Settings, 'publicUrl' | 'appOrigins'>): ContentPolicies {
+export function contentPolicies(
+  settings: Pick<Settings, 'publicUrl' | 'appOrigins'>,
+  appInlineScripts: string[] = [],
+): ContentPolicies {
   const publicOrigin = new URL(settings.publicUrl).origin;
   const app = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...appInlineScripts].join(' '),
     "style-src 'self'",
     `img-src 'self' ${publicOrigin} data: blob:`,
     `connect-src 'self' ${publicOrigin}`,

@@ -1,0 +1,32 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { contentPolicies, inlineScriptSources } from './securityHeaders';
+
+const source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+describe('the page policy for inline scripts', () => {
+  it.each<[string, string, string[]]>([
+    ['no script', '<title>x</title>', []],
+    ['a script file only', '<script type="module" crossorigin src="/app/i.js"></script>', []],
+    ['an empty script', '<script> </script>', []],
+    [
+      'one inline script, hashed as written',
+      '<script>try {\n  go();\n} catch {}\n</script>',
+      [source('try {\n  go();\n} catch {}\n')],
+    ],
+    [
+      'a file and two inline scripts',
+      '<script src="/a.js"></script><script>a()</script><SCRIPT type="text/javascript">b()</SCRIPT>',
+      [source('a()'), source('b()')],
+    ],
+  ])('%s', (_label, html, sources) => {
+    expect(inlineScriptSources(html)).toEqual(sources);
+  });
+
+  it("allows the page's own inline scripts beside its files, and nothing inline without them", () => {
+    const settings = { publicUrl: 'http://127.0.0.1:30008', appOrigins: [] };
+    expect(contentPolicies(settings, ["'sha256-abc='"]).app).toContain("script-src 'self' 'sha256-abc='; ");
+    expect(contentPolicies(settings).app).toContain("script-src 'self'; ");
+    expect(contentPolicies(settings).app).not.toContain('unsafe-inline');
+  });
+});
