@@ -1,4 +1,5 @@
 import { type LazyPage, lazyPage } from '../core/nav/lazyPage';
+import { SplashPage } from './splash/SplashPage';
 
 /** The real-name page's notice, given by its route. */
 const realNameNotice = [
@@ -9,7 +10,8 @@ const realNameNotice = [
 
 /** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
 export const routePages: Readonly<Record<string, LazyPage>> = {
-  '/splash': lazyPage(() => import('./splash/SplashPage').then((m) => m.SplashPage)),
+  // A new user's first route, in the main chunk: the first paint waits for no other file.
+  '/splash': lazyPage(() => Promise.resolve(SplashPage)),
   '/main': lazyPage(() =>
     import('./main/MainTabPage').then((m) => m.preloadFirstTab().then(() => m.MainTabPage)),
   ),
