@@ -19,6 +19,12 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+/**
+ * The player is asked for only once the wait has lasted this long: most replies come sooner, and
+ * loading and starting the player for a toast that has already gone is a long task for nothing.
+ */
+export const animationDelayMs = 200;
+
 export interface LoadingAnimationProps {
   size?: number;
 }
@@ -39,23 +45,27 @@ export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
       animation?.destroy();
       animation = undefined;
     });
-    loadPlayer()
-      .then((lottie) => {
-        const container = ref.current;
-        if (!live || !container) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          path: loadingAnimationPath,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-      })
-      // Without its player the box stays empty; the text beside it still tells what goes on.
-      .catch(() => {});
+    const start = setTimeout(() => {
+      if (!live) return;
+      loadPlayer()
+        .then((lottie) => {
+          const container = ref.current;
+          if (!live || !container) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            path: loadingAnimationPath,
+            rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+          });
+        })
+        // Without its player the box stays empty; the text beside it still tells what goes on.
+        .catch(() => {});
+    }, animationDelayMs);
     return () => {
       live = false;
+      clearTimeout(start);
       stopListening?.();
       animation?.destroy();
     };
