@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { obtainCommunityController } from '../CommunityController';
-import { EmptyListView } from '../EmptyListView';
 import list from '../listPage.module.css';
 import type { MysteryUseRecord } from '../models';
+import { RecordRows } from '../RecordRows';
 
 function GiftRecordRow({ record }: { record: MysteryUseRecord }) {
   return (
@@ -34,20 +33,8 @@ export const GiftRecordPage = observer(function GiftRecordPage(_props: { args: u
   return (
     <div className={list.page}>
       {buildAppBar('礼物记录')}
-      {records.length === 0 ? (
-        <div className={list.scroller}>
-          <EmptyListView />
-        </div>
-      ) : (
-        <VirtualRows
-          className={list.scroller}
-          items={records.slice()}
-          rowHeight={58}
-          // Records have no id of their own; the list is only ever replaced whole.
-          keyOf={(_record, i) => i}
-          renderRow={(record) => <GiftRecordRow record={record} />}
-        />
-      )}
+      {/* A plain copy: reading every element makes the page follow a replaced list of the same length. */}
+      <RecordRows records={records.slice()} renderRow={(record) => <GiftRecordRow record={record} />} />
     </div>
   );
 });

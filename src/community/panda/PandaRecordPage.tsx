@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { obtainCommunityController } from '../CommunityController';
-import { EmptyListView } from '../EmptyListView';
 import list from '../listPage.module.css';
 import { cardPictureOf, type MachineRecord } from '../models';
+import { RecordRows } from '../RecordRows';
 
 function PandaRecordRow({ record }: { record: MachineRecord }) {
   const picture = cardPictureOf(record.level);
@@ -39,21 +38,8 @@ export const PandaRecordPage = observer(function PandaRecordPage(_props: { args:
   return (
     <div className={list.page}>
       {buildAppBar('我的记录')}
-      {records.length === 0 ? (
-        <div className={list.scroller}>
-          <EmptyListView />
-        </div>
-      ) : (
-        <VirtualRows
-          className={list.scroller}
-          // A plain copy: reading every element makes the page follow a replaced list of the same length.
-          items={records.slice()}
-          rowHeight={58}
-          // Records have no id of their own; the list is only ever replaced whole.
-          keyOf={(_record, i) => i}
-          renderRow={(record) => <PandaRecordRow record={record} />}
-        />
-      )}
+      {/* A plain copy: reading every element makes the page follow a replaced list of the same length. */}
+      <RecordRows records={records.slice()} renderRow={(record) => <PandaRecordRow record={record} />} />
     </div>
   );
 });
