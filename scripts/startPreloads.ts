@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-export interface StartPreloadsOptions {
+export interface StartRouteOptions {
   /** A browser expression, true when the page will start on the route these modules draw. */
   when: string;
   /** The route's modules (from the project root), each the module of a lazily loaded chunk. */
@@ -46,7 +46,7 @@ export function startPreloadScript(when: string, scripts: string[], styles: stri
  * route's loader finds it there instead of asking for it only after the main chunk has run, and not
  * file by file. A start elsewhere fetches nothing more.
  */
-export function startRoute({ when, modules }: StartPreloadsOptions): {
+export function startRoute({ when, modules }: StartRouteOptions): {
   plugin: Plugin;
   /** True for a module the route's modules import statically, however deep: the route chunk's test. */
   holds(id: string): boolean;

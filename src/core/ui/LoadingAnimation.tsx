@@ -29,7 +29,7 @@ export interface LoadingAnimationProps {
   size?: number;
 }
 
-/** The looping loading animation; its player is loaded only when the first one is shown. */
+/** The looping loading animation; its player is loaded only once a wait has lasted `animationDelayMs`. */
 export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
   const ref = useRef<HTMLDivElement>(null);
   const leaving = useContext(ToastLeavingContext);
@@ -37,14 +37,6 @@ export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
   useEffect(() => {
     let live = true;
     let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
-    // A toast that leaves before its animation is built never shows it: building it is a long task, and
-    // it would land just as the awaited reply is drawn.
-    const stopListening = leaving?.onLeave(() => {
-      if (animation?.isLoaded) return;
-      live = false;
-      animation?.destroy();
-      animation = undefined;
-    });
     const start = setTimeout(() => {
       if (!live) return;
       loadPlayer()
@@ -63,6 +55,15 @@ export function LoadingAnimation({ size = 40 }: LoadingAnimationProps) {
         // Without its player the box stays empty; the text beside it still tells what goes on.
         .catch(() => {});
     }, animationDelayMs);
+    // A toast that leaves before its animation is built never shows it: building it is a long task, and
+    // it would land just as the awaited reply is drawn.
+    const stopListening = leaving?.onLeave(() => {
+      if (animation?.isLoaded) return;
+      live = false;
+      clearTimeout(start);
+      animation?.destroy();
+      animation = undefined;
+    });
     return () => {
       live = false;
       clearTimeout(start);
