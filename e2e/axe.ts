@@ -96,19 +96,26 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     );
-  await settled();
-  await page.waitForTimeout(250);
-  await settled();
-  // The test harness's own buttons are no part of the app.
-  const results = await new AxeBuilder({ page })
-    // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
-    // which options() would drop.
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .withTags(tags)
-    .exclude('#controls')
-    // A framed page runs no timers (its sandbox allows no scripts), so axe's run inside it only waits
-    // for its time-out; the static pages are checked on their own.
-    .exclude('iframe')
-    .analyze();
-  expect(failuresOf(results.violations), `accessibility of ${label}`).toEqual([]);
+  const look = async () => {
+    await settled();
+    await page.waitForTimeout(250);
+    await settled();
+    // The test harness's own buttons are no part of the app.
+    const results = await new AxeBuilder({ page })
+      // Still marked experimental in axe: a control's name holds its visible text. Set before the tags,
+      // which options() would drop.
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .withTags(tags)
+      .exclude('#controls')
+      // A framed page runs no timers (its sandbox allows no scripts), so axe's run inside it only waits
+      // for its time-out; the static pages are checked on their own.
+      .exclude('iframe')
+      .analyze();
+    return failuresOf(results.violations);
+  };
+  // A toast the app shows by itself (the start-up update check's) may begin to fade in while axe reads
+  // the colours; what a second settled look still finds is a real failure.
+  let failures = await look();
+  if (failures.length > 0) failures = await look();
+  expect(failures, `accessibility of ${label}`).toEqual([]);
 }
