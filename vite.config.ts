@@ -48,6 +48,8 @@ const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 const home = startRoute({
   when: signedInStartTest,
   modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
+  // The HTTP engine: the home's first requests load it right after its first frame.
+  fetches: ['node_modules/axios/index.js'],
 });
 
 export default defineConfig(({ command }) => ({
@@ -79,6 +81,8 @@ export default defineConfig(({ command }) => ({
             // What the first paint needs stays in the main chunk.
             { name: 'index', tags: ['$initial'], priority: 100 },
             { name: 'home', test: home.holds, priority: 50 },
+            // The HTTP engine, loaded by the first request: on its own, not with what pages share.
+            { name: 'http', test: /\/node_modules\/axios\//, priority: 40 },
             { name: 'kit', test: /node_modules/, minShareCount: 2, priority: 30 },
             { name: 'shared', test: /\/src\//, minShareCount: 2, priority: 20 },
           ],

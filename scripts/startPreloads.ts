@@ -7,6 +7,8 @@ export interface StartRouteOptions {
   when: string;
   /** The route's modules (from the project root), each the module of a lazily loaded chunk. */
   modules: string[];
+  /** Modules the route asks for soon after its first frame: fetched on that start, not held in its chunk. */
+  fetches?: string[];
 }
 
 const isChunk = (file: OutputBundle[string]): file is OutputChunk => file.type === 'chunk';
@@ -46,7 +48,7 @@ export function startPreloadScript(when: string, scripts: string[], styles: stri
  * route's loader finds it there instead of asking for it only after the main chunk has run, and not
  * file by file. A start elsewhere fetches nothing more.
  */
-export function startRoute({ when, modules }: StartRouteOptions): {
+export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): {
   plugin: Plugin;
   /** True for a module the route's modules import statically, however deep: the route chunk's test. */
   holds(id: string): boolean;
@@ -82,9 +84,11 @@ export function startRoute({ when, modules }: StartRouteOptions): {
         for (const entry of chunks.filter((c) => c.isEntry)) staticClosure(bundle, entry, initial);
         const scripts = new Set<string>();
         const styles = new Set<string>();
-        for (const module of modules) {
+        for (const module of [...modules, ...fetches]) {
           const id = resolve(root, module);
-          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          // A module loaded on its own has a chunk of its own, which may only point into a shared one.
+          const chunk =
+            chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
           if (!chunk) this.error(`no chunk holds ${module}`);
           for (const file of staticClosure(bundle, chunk)) {
             if (initial.has(file)) continue;

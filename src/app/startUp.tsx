@@ -1,10 +1,10 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { SessionController } from '../account/session/SessionController';
 import { logZoneError } from '../core/logZoneError';
 import { nav } from '../core/nav/nav';
 import { ApiService } from '../core/net/ApiService';
 import { installGlobalErrorHooks } from '../core/platform/errorHooks';
+import { afterNextFrame } from '../core/platform/frame';
 import { packageInfo } from '../core/platform/packageInfo';
 import { setTransparentStatusBar } from '../core/platform/statusBar';
 import { AppStorage, writeStore } from '../core/storage/AppStorage';
@@ -30,9 +30,19 @@ function startApp(firstRoute: string): void {
   void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
 }
 
-/** Attaches the root view to the page, the first route on the stack. */
-export function runRootView(host: HTMLElement, firstRoute: string): Root {
+/** A start in a hidden tab draws no frame; its requests then wait this long at most. */
+const firstFrameWaitMs = 1000;
+
+/** Calls `onShown` once the frame that shows the first build has been drawn. */
+function FirstFrame({ onShown }: { onShown: () => void }) {
+  useEffect(() => afterNextFrame(onShown), [onShown]);
+  return null;
+}
+
+/** Attaches the root view to the page, the first route on the stack; `onShown` once it is on screen. */
+export function runRootView(host: HTMLElement, firstRoute: string, onShown: () => void = () => {}): Root {
   startApp(firstRoute);
+  setTimeout(onShown, firstFrameWaitMs);
   const root = createRoot(host, {
     // The boundary logs what it catches.
     onCaughtError: () => {},
@@ -43,6 +53,7 @@ export function runRootView(host: HTMLElement, firstRoute: string): Root {
       <ErrorBoundary>
         <AppRoot />
       </ErrorBoundary>
+      <FirstFrame onShown={onShown} />
     </StrictMode>,
   );
   return root;
@@ -51,17 +62,17 @@ export function runRootView(host: HTMLElement, firstRoute: string): Root {
 /** Opens the store, registers the services, then attaches the root view. */
 export async function startUpBody(host: HTMLElement): Promise<Root> {
   await AppStorage.container.open();
+  let shown: () => void = () => {};
+  // The HTTP engine draws nothing: requests made before the first route is on screen load it after.
+  ApiService.instance.client.holdEngineUntil(new Promise<void>((resolve) => (shown = resolve)));
   registerServices();
   nav.installPages(routePages);
   AppBinding();
   const firstRoute = chooseFirstRoute();
-  // A signed-in start asks the server at once, so the HTTP engine loads beside the first page instead
-  // of behind the first request; the guide and sign-in draw without it.
-  if (SessionController.instance.hasSession) ApiService.instance.client.preloadEngine();
   // A page that had to load during the first build would be revealed only after React's hold-back;
   // one that fails to load here is tried again by that build, whose error boundary shows a failure.
   await routePages[firstRoute]?.preload().catch(() => undefined);
-  return runRootView(host, firstRoute);
+  return runRootView(host, firstRoute, shown);
 }
 
 /** The program entry: guards the run, then starts up without waiting. */

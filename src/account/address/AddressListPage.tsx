@@ -1,4 +1,5 @@
-import { SwipeAction } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { PageStatus } from '../../core/enums/PageStatus';

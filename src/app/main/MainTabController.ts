@@ -1,8 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { SessionController } from '../../account/session/SessionController';
-import { CommunityController } from '../../community/CommunityController';
-import { showGotCardsDialog } from '../../community/gift/GotCardsDialog';
-import { showOpenGiftDialog } from '../../community/gift/OpenGiftDialog';
 import { AppLogger } from '../../core/log/AppLogger';
 import { handleApiResponse } from '../../core/net/ApiResponse';
 import { observeAppLifecycle } from '../../core/platform/appLifecycle';
@@ -12,7 +9,9 @@ import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/Toast
 import { checkAppUpdate } from '../../core/update/checkAppUpdate';
 import { confirmDeliverRecords, fetchUnreadReceiveRecords } from '../../store/manager/api';
 import type { DeliveryRecord } from '../../store/manager/models';
-import { showDeliveryArrivalDialog } from '../../store/manager/SafeBoxArrivalDialog';
+
+// The notice and the gift dialogs it leads to are loaded when a delivery is found, not with the home.
+const loadDeliveryDialogs = () => import('./deliveryDialogs');
 
 const updateCheckDelayMs = 3000;
 
@@ -79,7 +78,7 @@ export class MainTabController extends ControllerBase {
         this.setHasUnreadDelivery(found);
         if (record === null || this.deliveryNoticeOpen) return;
         this.deliveryNoticeOpen = true;
-        showDeliveryArrivalDialog(record, () => void this.confirmArrivalAndOpen(record));
+        void this.showArrivalNotice(record);
       },
       {
         onError: (_code, msg) => {
@@ -89,6 +88,23 @@ export class MainTabController extends ControllerBase {
       },
     );
     return found;
+  }
+
+  private async showArrivalNotice(record: DeliveryRecord): Promise<void> {
+    let dialogs: Awaited<ReturnType<typeof loadDeliveryDialogs>>;
+    try {
+      dialogs = await loadDeliveryDialogs();
+    } catch (error) {
+      // Unread, the record comes back with a later check.
+      AppLogger.instance.e(`delivery notice not loaded: ${String(error)}`, error);
+      this.deliveryNoticeOpen = false;
+      return;
+    }
+    if (this.isClosed) {
+      this.deliveryNoticeOpen = false;
+      return;
+    }
+    dialogs.showDeliveryArrivalDialog(record, () => void this.confirmArrivalAndOpen(record));
   }
 
   /**
@@ -102,6 +118,7 @@ export class MainTabController extends ControllerBase {
       void showErrorToast('设置已读失败');
       return;
     }
+    const { showOpenGiftDialog, openDeliveredGifts } = await loadDeliveryDialogs();
     const dialog = showOpenGiftDialog(record.count, () => void openDeliveredGifts(record));
     void dialog.then(() => {
       this.deliveryNoticeOpen = false;
@@ -131,16 +148,6 @@ export class MainTabController extends ControllerBase {
   private setHasUnreadDelivery(found: boolean): void {
     this.hasUnreadDelivery = found;
   }
-}
-
-// Any community controller opens gifts; a fresh one keeps the registry as it is.
-async function openDeliveredGifts(record: DeliveryRecord): Promise<void> {
-  if (!(await new CommunityController().openGift(record.count, record.mysteryId))) {
-    void showErrorToast('礼物开启失败');
-    return;
-  }
-  void SessionController.instance.refreshProps();
-  showGotCardsDialog(record.count);
 }
 
 /** The home's controller: registered by the first build of the home, found by later builds. */

@@ -7,6 +7,8 @@ import { checkAppUpdate } from '../../core/update/checkAppUpdate';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { MainTabController, obtainMainTabController } from './MainTabController';
+// Loaded up front, so the home's lazy import of the dialogs settles within the fake clock's steps.
+import './deliveryDialogs';
 
 vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
 const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));

@@ -1,4 +1,5 @@
-import { Image } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import Image from 'antd-mobile/es/components/image';
 import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
 import type { InviteProfile } from '../friendModels';
 import styles from './inviteDialogs.module.css';

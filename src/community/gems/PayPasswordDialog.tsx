@@ -1,4 +1,6 @@
-import { NumberKeyboard, PasscodeInput } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import NumberKeyboard from 'antd-mobile/es/components/number-keyboard';
+import PasscodeInput from 'antd-mobile/es/components/passcode-input';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { PullToRefreshProps } from 'antd-mobile';
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppRefreshList } from './AppRefreshList';
@@ -7,8 +7,7 @@ import { finishListRefresh } from './finishListRefresh';
 import { RefreshController } from './RefreshController';
 
 // jsdom cannot drive the kit's drag gesture, so a stand-in runs its refresh contract on a button.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('antd-mobile')>();
+vi.mock('antd-mobile/es/components/pull-to-refresh', () => {
   function PullToRefresh({ onRefresh, renderText, children }: PullToRefreshProps & { children?: ReactNode }) {
     const [status, setStatus] = useState<'pulling' | 'refreshing' | 'complete'>('pulling');
     const pull = async () => {
@@ -26,7 +25,7 @@ vi.mock('antd-mobile', async (importOriginal) => {
       </div>
     );
   }
-  return { ...kit, PullToRefresh };
+  return { default: PullToRefresh };
 });
 
 const headerText = () => screen.getByRole('status').textContent;

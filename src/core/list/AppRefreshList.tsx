@@ -1,4 +1,6 @@
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import InfiniteScroll from 'antd-mobile/es/components/infinite-scroll';
+import PullToRefresh, { type PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, type TouchEvent, type UIEvent, useRef, useState, type WheelEvent } from 'react';

@@ -30,6 +30,7 @@ export function isHttpEngineError(error: unknown): error is AxiosError {
 /** The one HTTP engine to the API server, with its interceptors in list order. */
 export class ApiHttpClient {
   private engine: Promise<AxiosInstance> | undefined;
+  private engineHold: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly config: HttpClientConfig,
@@ -44,41 +45,46 @@ export class ApiHttpClient {
     return this.loadEngine().then((engine) => engine.post(path, body, headers ? { headers } : undefined));
   }
 
-  /** Starts loading the engine now, so the first request does not wait for it. */
-  preloadEngine(): void {
-    this.loadEngine().catch(() => undefined);
+  /**
+   * The engine loads only once `ready` has settled: requests made before then wait for it. A start holds
+   * it until its first frame is drawn, so the first page's requests don't delay that frame.
+   */
+  holdEngineUntil(ready: Promise<unknown>): void {
+    this.engineHold = ready.catch(() => undefined);
   }
 
   // axios is loaded apart from the start-up chunk, so nothing before the first paint waits for it; a
   // failed load is tried again by the next request.
   private loadEngine(): Promise<AxiosInstance> {
-    this.engine ??= import('axios').then(({ default: axios }) => {
-      const engine = axios.create({
-        baseURL: this.config.baseUrl,
-        timeout: httpTimeoutMs,
-        ...(this.adapter ? { adapter: this.adapter } : {}),
+    this.engine ??= this.engineHold
+      .then(() => import('axios'))
+      .then(({ default: axios }) => {
+        const engine = axios.create({
+          baseURL: this.config.baseUrl,
+          timeout: httpTimeoutMs,
+          ...(this.adapter ? { adapter: this.adapter } : {}),
+        });
+        // axios runs request hooks in reverse order of registration, reply hooks in order.
+        for (const interceptor of [...this.config.interceptors].reverse()) {
+          const onRequest = interceptor.onRequest;
+          if (onRequest) engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
+        }
+        for (const interceptor of this.config.interceptors) {
+          const onResponse = interceptor.onResponse;
+          const onError = interceptor.onError;
+          if (!onResponse && !onError) continue;
+          engine.interceptors.response.use(
+            onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
+            onError
+              ? (e: unknown) => {
+                  onError.call(interceptor, e);
+                  return Promise.reject(e);
+                }
+              : undefined,
+          );
+        }
+        return engine;
       });
-      // axios runs request hooks in reverse order of registration, reply hooks in order.
-      for (const interceptor of [...this.config.interceptors].reverse()) {
-        const onRequest = interceptor.onRequest;
-        if (onRequest) engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
-      }
-      for (const interceptor of this.config.interceptors) {
-        const onResponse = interceptor.onResponse;
-        const onError = interceptor.onError;
-        if (!onResponse && !onError) continue;
-        engine.interceptors.response.use(
-          onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
-          onError
-            ? (e: unknown) => {
-                onError.call(interceptor, e);
-                return Promise.reject(e);
-              }
-            : undefined,
-        );
-      }
-      return engine;
-    });
     this.engine.catch(() => {
       this.engine = undefined;
     });

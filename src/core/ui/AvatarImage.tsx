@@ -1,4 +1,5 @@
-import { Image } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import Image from 'antd-mobile/es/components/image';
 import { avatarLoadStateBuilder } from './avatarLoadStateBuilder';
 
 export interface AvatarImageProps {

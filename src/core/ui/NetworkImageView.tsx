@@ -1,4 +1,5 @@
-import { Image, type ImageProps } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import Image, { type ImageProps } from 'antd-mobile/es/components/image';
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './NetworkImageView.module.css';
 

@@ -1,4 +1,5 @@
-import { PickerView, type PickerViewProps } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import PickerView, { type PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TextWheelController } from './TextWheelController';

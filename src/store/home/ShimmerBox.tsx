@@ -1,4 +1,5 @@
-import { Skeleton } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import Skeleton from 'antd-mobile/es/components/skeleton';
 import styles from './ShimmerBox.module.css';
 
 /** The white placeholder box of a section that is still empty, with its sweeping highlight. */

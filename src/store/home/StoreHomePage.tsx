@@ -1,4 +1,5 @@
-import { Swiper } from 'antd-mobile';
+import 'antd-mobile/es/global';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { AppRefreshList } from '../../core/list/AppRefreshList';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { PullToRefreshProps } from 'antd-mobile';
+import type { PullToRefreshProps } from 'antd-mobile/es/components/pull-to-refresh';
 import { type ReactNode, useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../core/enums/OrderType';
@@ -26,8 +26,7 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
 }));
 
 // jsdom cannot drive the kit's drag gesture, so a stand-in runs its refresh contract on a button.
-vi.mock('antd-mobile', async (importOriginal) => {
-  const kit = await importOriginal<typeof import('antd-mobile')>();
+vi.mock('antd-mobile/es/components/pull-to-refresh', () => {
   function PullToRefresh({ onRefresh, children }: PullToRefreshProps & { children?: ReactNode }) {
     const [busy, setBusy] = useState(false);
     const pull = async () => {
@@ -44,7 +43,7 @@ vi.mock('antd-mobile', async (importOriginal) => {
       </div>
     );
   }
-  return { ...kit, PullToRefresh };
+  return { default: PullToRefresh };
 });
 
 // jsdom lays nothing out; the load-more trigger skips elements without an offset parent.
