@@ -48,8 +48,9 @@ const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 const home = startRoute({
   when: signedInStartTest,
   modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
-  // The HTTP engine: the home's first requests load it right after its first frame.
-  fetches: ['node_modules/axios/index.js'],
+  // Loaded right after the home's first frame: the HTTP engine for its first requests, then the banners'
+  // slides once they arrive.
+  fetches: ['node_modules/axios/index.js', 'src/store/home/BannerSwiper.tsx'],
 });
 
 export default defineConfig(({ command }) => ({

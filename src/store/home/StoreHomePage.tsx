@@ -1,11 +1,8 @@
-import 'antd-mobile/es/global';
-import Swiper from 'antd-mobile/es/components/swiper';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { AppRefreshList } from '../../core/list/AppRefreshList';
+import { lazy, Suspense, useRef } from 'react';
+import { LoadMoreList } from '../../core/list/LoadMoreList';
 import { OnScreenChunks } from '../../core/list/OnScreenChunks';
 import { useController } from '../../core/state/useController';
-import { NetworkImageView } from '../../core/ui/NetworkImageView';
 import { useIsOnScreen } from '../../core/ui/useIsOnScreen';
 import { CoBrandedGoodsTile } from './CoBrandedGoodsTile';
 import { CrossFade } from './CrossFade';
@@ -14,50 +11,23 @@ import { ShimmerBox } from './ShimmerBox';
 import { obtainStoreHomeController, type StoreHomeController } from './StoreHomeController';
 import styles from './StoreHomePage.module.css';
 
-const carouselIntervalMs = 3000;
+const BannerSwiper = lazy(() => import('./BannerSwiper').then((m) => ({ default: m.BannerSwiper })));
+
 /** Five rows of two tiles; on a 375 px screen a tile is 259 px high, the gap 16 px. */
 const tilesPerChunk = 10;
 const chunkHeightPx = 5 * 259 + 4 * 16;
 
-function dots(total: number, current: number) {
-  return (
-    <div className={styles.dots}>
-      {Array.from({ length: total }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, not items
-        <span key={i} className={i === current ? styles.dotCurrent : styles.dot} />
-      ))}
-    </div>
-  );
-}
-
 const Carousel = observer(function Carousel({ controller }: { controller: StoreHomeController }) {
-  const banners = controller.banners;
   const frame = useRef<HTMLDivElement>(null);
   // Turning slides nobody sees would animate the page on every frame of a scroll down the grid.
   const isOnScreen = useIsOnScreen(frame);
+  const placeholder = <div className={styles.carouselPlaceholder} />;
   return (
     <div ref={frame}>
-      <CrossFade isReady={banners.length > 0} placeholder={<div className={styles.carouselPlaceholder} />}>
-        <Swiper
-          className={styles.carousel}
-          autoplay={isOnScreen}
-          autoplayInterval={carouselIntervalMs}
-          loop
-          indicator={dots}
-        >
-          {banners.map((banner, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat; the list is only ever replaced
-            <Swiper.Item key={`${banner.id}-${i}`} onClick={() => controller.openBanner(i)}>
-              <NetworkImageView
-                className={styles.bannerImage}
-                src={banner.pic}
-                alt={controller.bannerAlt(i)}
-                width="100%"
-                height="100%"
-              />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+      <CrossFade isReady={controller.banners.length > 0} placeholder={placeholder}>
+        <Suspense fallback={placeholder}>
+          <BannerSwiper controller={controller} autoplay={isOnScreen} />
+        </Suspense>
       </CrossFade>
     </div>
   );
@@ -111,7 +81,7 @@ export const StoreHomePage = observer(function StoreHomePage() {
   const controller = useController(obtainStoreHomeController);
   return (
     <div className={styles.page}>
-      <AppRefreshList
+      <LoadMoreList
         controller={controller.refreshController}
         onLoadMore={() => controller.loadMoreCoBrandedGoods()}
         hasRows={controller.coBrandedGoods.length > 0}
@@ -119,7 +89,7 @@ export const StoreHomePage = observer(function StoreHomePage() {
         <Carousel controller={controller} />
         <HotSection controller={controller} />
         <CoBrandedSection controller={controller} />
-      </AppRefreshList>
+      </LoadMoreList>
     </div>
   );
 });
