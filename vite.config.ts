@@ -80,6 +80,10 @@ export default defineConfig(({ command }) => ({
         codeSplitting: {
           groups: [
             // What the first paint needs stays in the main chunk.
+            // In two files the start's code is compiled off the main thread while it arrives; one file of
+            // 330 KB was compiled on the main thread once it had all come (130 ms at a low-end phone's
+            // speed). A third file (MobX) measured slower again.
+            { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, priority: 110 },
             { name: 'index', tags: ['$initial'], priority: 100 },
             { name: 'home', test: home.holds, priority: 50 },
             // The HTTP engine, loaded by the first request: on its own, not with what pages share.
