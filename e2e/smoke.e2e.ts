@@ -13,7 +13,7 @@ test('the server serves the app, which starts and shows its first route', async 
   expect(errors).toEqual([]);
 });
 
-test('a signed-in start fetches the home before the app asks for it, and the page runs no other inline script', async ({
+test('a signed-in start fetches the home before the app asks for it, asks the server only once it is painted, and the page runs no other inline script', async ({
   page,
   request,
 }) => {
@@ -31,6 +31,19 @@ test('a signed-in start fetches the home before the app asks for it, and the pag
   await expect(page.locator('section[data-route="/main"]')).toBeVisible();
   await expect(fetchedAtStart).toHaveCount(1);
   await expect(page.locator('link[rel="modulepreload"][href^="/app/home-"]')).toHaveCount(1);
+  // The home's first requests leave only once its first frame is painted, and they do leave.
+  const times = () =>
+    page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/front/'))
+        .map((entry) => entry.startTime),
+    }));
+  await expect.poll(async () => (await times()).requests.length).toBeGreaterThan(0);
+  const { paint, requests } = await times();
+  expect(paint).toBeDefined();
+  expect(Math.min(...requests)).toBeGreaterThanOrEqual(paint as number);
   // The policy refuses a script the page did not come with.
   await page.evaluate(() => {
     const script = document.createElement('script');

@@ -7,10 +7,22 @@ test('the store tab shows banners and both goods sections, pages further, and op
   request,
 }) => {
   await signedIn(page, request, '13800000011');
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as { shifts?: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
   await page.goto('/');
   const main = route(page, '/main');
   await expect(main.getByText('热门推荐')).toBeVisible();
   await expect(main.getByText('联名潮品')).toBeVisible();
+  // The banners take the placeholder's place: the sections under them don't move.
+  await expect(main.locator('.adm-swiper img').first()).toBeVisible();
+  const shifted = await page.evaluate(() => (window as { shifts?: number[] }).shifts ?? []);
+  expect(shifted.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
   // Pictures arrive: the first tile's image has really loaded.
   await expect
     .poll(() =>

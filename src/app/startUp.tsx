@@ -30,7 +30,7 @@ function startApp(firstRoute: string): void {
   void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
 }
 
-/** A start in a hidden tab draws no frame; its requests then wait this long at most. */
+/** A start in a hidden tab draws no frame, and a failed one none at all: requests wait this long at most. */
 const firstFrameWaitMs = 1000;
 
 /** Calls `onShown` once the frame that shows the first build has been drawn. */
@@ -42,7 +42,6 @@ function FirstFrame({ onShown }: { onShown: () => void }) {
 /** Attaches the root view to the page, the first route on the stack; `onShown` once it is on screen. */
 export function runRootView(host: HTMLElement, firstRoute: string, onShown: () => void = () => {}): Root {
   startApp(firstRoute);
-  setTimeout(onShown, firstFrameWaitMs);
   const root = createRoot(host, {
     // The boundary logs what it catches.
     onCaughtError: () => {},
@@ -64,7 +63,12 @@ export async function startUpBody(host: HTMLElement): Promise<Root> {
   await AppStorage.container.open();
   let shown: () => void = () => {};
   // The HTTP engine draws nothing: requests made before the first route is on screen load it after.
-  ApiService.instance.client.holdEngineUntil(new Promise<void>((resolve) => (shown = resolve)));
+  ApiService.instance.client.holdEngineUntil(
+    new Promise<void>((resolve) => {
+      shown = resolve;
+      setTimeout(resolve, firstFrameWaitMs);
+    }),
+  );
   registerServices();
   nav.installPages(routePages);
   AppBinding();

@@ -2,8 +2,8 @@ import 'antd-mobile/es/global';
 import Swiper from 'antd-mobile/es/components/swiper';
 import { observer } from 'mobx-react-lite';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
+import styles from './BannerSwiper.module.css';
 import type { StoreHomeController } from './StoreHomeController';
-import styles from './StoreHomePage.module.css';
 
 const carouselIntervalMs = 3000;
 
