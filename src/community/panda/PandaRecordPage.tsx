@@ -4,29 +4,8 @@ import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { obtainCommunityController } from '../CommunityController';
 import list from '../listPage.module.css';
-import { cardPictureOf, type MachineRecord } from '../models';
-import { RecordRows } from '../RecordRows';
-
-function PandaRecordRow({ record }: { record: MachineRecord }) {
-  const picture = cardPictureOf(record.level);
-  return (
-    <div className={list.recordRow}>
-      {picture ? (
-        <img className={list.recordPicture} src={picture} alt="" decoding="async" />
-      ) : (
-        <span className={list.recordPicture} />
-      )}
-      <span className={list.recordText}>
-        <span className={list.primary}>熊猫</span>
-        <span className={list.secondary}>{record.from}</span>
-      </span>
-      <span className={list.recordFigures}>
-        <span className={list.figure}>1</span>
-        <span className={list.secondary}>{record.createdTime}</span>
-      </span>
-    </div>
-  );
-}
+import { cardPictureOf } from '../models';
+import { RecordRow, RecordRows } from '../RecordRows';
 
 /** How each panda was obtained, one row per panda. */
 export const PandaRecordPage = observer(function PandaRecordPage(_props: { args: unknown }) {
@@ -39,7 +18,18 @@ export const PandaRecordPage = observer(function PandaRecordPage(_props: { args:
     <div className={list.page}>
       {buildAppBar('我的记录')}
       {/* A plain copy: reading every element makes the page follow a replaced list of the same length. */}
-      <RecordRows records={records.slice()} renderRow={(record) => <PandaRecordRow record={record} />} />
+      <RecordRows
+        records={records.slice()}
+        renderRow={(record) => (
+          <RecordRow
+            picture={cardPictureOf(record.level)}
+            name="熊猫"
+            from={record.from}
+            count={1}
+            time={record.createdTime}
+          />
+        )}
+      />
     </div>
   );
 });
