@@ -54,6 +54,31 @@ test('a signed-in start fetches the home before the app asks for it, asks the se
   await expect.poll(() => refused.length).toBe(1);
 });
 
+test('the files a start runs at once are marked for compiling as they arrive, the files loaded later are not', async ({
+  request,
+}) => {
+  const page = await (await request.get('/')).text();
+  const files = [...new Set(page.match(/\/app\/[\w-]+\.js/g))];
+  const marked = async (file: string) =>
+    (await (await request.get(file)).text()).startsWith('//# allFunctionsCalledOnLoad\n');
+  const kinds = await Promise.all(
+    files.map(
+      async (file) => [file.replace(/^\/app\/(.+)-[\w-]{8}\.js$/, '$1'), await marked(file)] as const,
+    ),
+  );
+  // The main chunk, React and the runtime are the page's own; the home and what the start only fetches
+  // are in the start-up script.
+  expect(Object.fromEntries(kinds)).toEqual({
+    index: true,
+    'rolldown-runtime': true,
+    react: true,
+    home: true,
+    http: false,
+    BannerSwiper: false,
+    kit: false,
+  });
+});
+
 test('a guarded operation without a session is refused in the envelope', async ({ request }) => {
   const response = await request.post('/front/user/auth/selectProfile', { data: {} });
   expect(response.status()).toBe(200);

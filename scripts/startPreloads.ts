@@ -13,6 +13,28 @@ export interface StartRouteOptions {
 
 const isChunk = (file: OutputBundle[string]): file is OutputChunk => file.type === 'chunk';
 
+/**
+ * A file that opens with this comment has all its functions compiled by V8 while it arrives, on a
+ * background thread, instead of each on the main thread at its first call.
+ */
+export const compileAtLoadComment = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the chunk for compiling while it arrives. Its source map (the chunk's own and the file already
+ * planned for it) moves down the one line: a line break leads the mappings.
+ */
+export function markCompileAtLoad(chunk: OutputChunk, bundle: OutputBundle): void {
+  if (chunk.code.startsWith(compileAtLoadComment)) return;
+  chunk.code = compileAtLoadComment + chunk.code;
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  const file = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+  if (file?.type === 'asset' && typeof file.source === 'string') {
+    const map = JSON.parse(file.source) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    file.source = JSON.stringify(map);
+  }
+}
+
 /** The chunk's file and every file it imports statically, however deep. */
 function staticClosure(bundle: OutputBundle, chunk: OutputChunk, into = new Set<string>()): Set<string> {
   if (into.has(chunk.fileName)) return into;
@@ -47,9 +69,13 @@ export function startPreloadScript(when: string, scripts: string[], styles: stri
  * in one chunk of its own, and a start on it fetches that chunk while the main chunk still loads, so the
  * route's loader finds it there instead of asking for it only after the main chunk has run, and not
  * file by file. A start elsewhere fetches nothing more.
+ *
+ * The start's own files (the main chunk and those it imports) and the route's are marked for compiling
+ * while they arrive: nearly every function in them runs before the first frame, and compiled one by
+ * one at its first call they took a third of the main thread's time to that frame.
  */
 export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): {
-  plugin: Plugin;
+  plugin: Plugin[];
   /** True for a module the route's modules import statically, however deep: the route chunk's test. */
   holds(id: string): boolean;
 } {
@@ -57,6 +83,7 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
   let base = '/';
   let hint: string | undefined;
   let held = new Set<string>();
+  let compiledAtLoad = new Set<string>();
   const plugin: Plugin = {
     name: 'start-route',
     apply: 'build',
@@ -84,13 +111,17 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
         for (const entry of chunks.filter((c) => c.isEntry)) staticClosure(bundle, entry, initial);
         const scripts = new Set<string>();
         const styles = new Set<string>();
+        compiledAtLoad = new Set(initial);
         for (const module of [...modules, ...fetches]) {
           const id = resolve(root, module);
           // A module loaded on its own has a chunk of its own, which may only point into a shared one.
           const chunk =
             chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
           if (!chunk) this.error(`no chunk holds ${module}`);
-          for (const file of staticClosure(bundle, chunk)) {
+          const files = staticClosure(bundle, chunk);
+          // What is only fetched runs later, and partly: it is compiled as it is called.
+          if (modules.includes(module)) for (const file of files) compiledAtLoad.add(file);
+          for (const file of files) {
             if (initial.has(file)) continue;
             scripts.add(file);
             const css = (bundle[file] as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })
@@ -111,5 +142,19 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
       },
     },
   };
-  return { plugin, holds: (id) => held.has(id) };
+  // After every other plugin has written into the chunks' code.
+  const marker: Plugin = {
+    name: 'start-route-compile-at-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of compiledAtLoad) {
+          const chunk = bundle[file];
+          if (chunk && isChunk(chunk)) markCompileAtLoad(chunk, bundle);
+        }
+      },
+    },
+  };
+  return { plugin: [plugin, marker], holds: (id) => held.has(id) };
 }

@@ -1,5 +1,6 @@
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startPreloadScript } from '../../scripts/startPreloads.ts';
+import { compileAtLoadComment, markCompileAtLoad, startPreloadScript } from '../../scripts/startPreloads.ts';
 import { SessionController } from '../account/session/SessionController';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { AppStorage, webStorageBackend, writeStore } from '../core/storage/AppStorage';
@@ -59,5 +60,48 @@ describe('the start-up preloads', () => {
     runInPage(startPreloadScript('false', ['/app/a.js'], ['/app/a.css']));
     runInPage(startPreloadScript('localStorage.nothing.here', ['/app/a.js'], []));
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
+
+describe('a start file marked for compiling as it arrives', () => {
+  const chunkWithMap = () => {
+    const chunk = {
+      type: 'chunk',
+      fileName: 'app/index.js',
+      sourcemapFileName: 'app/index.js.map',
+      code: 'import{a}from"./b.js";a();\n//# sourceMappingURL=index.js.map',
+      map: { mappings: 'AAAA,CAAC;AACD' },
+    } as unknown as OutputChunk;
+    const map = {
+      type: 'asset',
+      fileName: 'app/index.js.map',
+      source: JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA,CAAC;AACD' }),
+    } as unknown as OutputAsset;
+    return { chunk, map, bundle: { [chunk.fileName]: chunk, [map.fileName]: map } as OutputBundle };
+  };
+
+  it('opens with the comment, and its maps point each line where it has moved to', () => {
+    const { chunk, map, bundle } = chunkWithMap();
+    markCompileAtLoad(chunk, bundle);
+    expect(chunk.code.startsWith(compileAtLoadComment)).toBe(true);
+    expect(chunk.code.split('\n')[1]).toBe('import{a}from"./b.js";a();');
+    expect(chunk.map?.mappings).toBe(';AAAA,CAAC;AACD');
+    expect(JSON.parse(map.source as string)).toEqual({
+      version: 3,
+      sources: ['a.ts'],
+      mappings: ';AAAA,CAAC;AACD',
+    });
+  });
+
+  it('is marked once however often it is asked, and a chunk without a map is only marked', () => {
+    const { chunk, map, bundle } = chunkWithMap();
+    markCompileAtLoad(chunk, bundle);
+    markCompileAtLoad(chunk, bundle);
+    expect(chunk.code.indexOf(compileAtLoadComment, 1)).toBe(-1);
+    expect(chunk.map?.mappings).toBe(';AAAA,CAAC;AACD');
+    expect(JSON.parse(map.source as string).mappings).toBe(';AAAA,CAAC;AACD');
+    const bare = { type: 'chunk', fileName: 'app/x.js', code: 'x()', map: null } as unknown as OutputChunk;
+    markCompileAtLoad(bare, { [bare.fileName]: bare });
+    expect(bare.code).toBe(`${compileAtLoadComment}x()`);
   });
 });
