@@ -1,5 +1,5 @@
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AvatarImage } from './AvatarImage';
 import { NetworkImageView } from './NetworkImageView';
 
@@ -53,6 +53,82 @@ describe('NetworkImageView alternative text', () => {
     // The failure view stands in for the picture under the same name; a decorative one stays unnamed.
     const standIn = container.querySelector('[role="img"]');
     expect(standIn?.getAttribute('aria-label') ?? '').toBe(alt);
+  });
+});
+
+/** Makes every image element report that the browser already holds its picture, or not. */
+function browserHolds(held: boolean) {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(held);
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(held ? 64 : 0);
+}
+
+describe('NetworkImageView with a picture the browser holds', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows it at once without a spinner', () => {
+    browserHolds(true);
+    const { container, queryByRole } = render(<NetworkImageView src="/media/held.png" alt="" />);
+    expect(queryByRole('progressbar')).toBeNull();
+    expect(imageOf(container, '/media/held.png').style.display).toBe('block');
+  });
+
+  it('shows the spinner again for a picture shown before that the browser let go', () => {
+    const first = render(<NetworkImageView src="/media/again.png" alt="" />);
+    fireEvent.load(imageOf(first.container, '/media/again.png'));
+    first.unmount();
+    browserHolds(false);
+    const { container, queryByRole } = render(<NetworkImageView src="/media/again.png" alt="" />);
+    expect(queryByRole('progressbar')).not.toBeNull();
+    fireEvent.load(imageOf(container, '/media/again.png'));
+    expect(queryByRole('progressbar')).toBeNull();
+  });
+
+  it('loads a new address afresh', () => {
+    const { container, queryByRole, rerender } = render(<NetworkImageView src="/media/one.png" alt="" />);
+    fireEvent.load(imageOf(container, '/media/one.png'));
+    rerender(<NetworkImageView src="/media/two.png" alt="" />);
+    expect(queryByRole('progressbar')).not.toBeNull();
+    expect(imageOf(container, '/media/two.png').style.display).toBe('none');
+  });
+
+  it('shows the stand-in for an empty address without asking for it', () => {
+    const { container } = render(<NetworkImageView src="" alt="" />);
+    expect(container.querySelector('img[src=""]')).toBeNull();
+    expect(imageOf(container, '/assets/svg/ic_image_placeholding.svg')).toBeTruthy();
+  });
+});
+
+describe('NetworkImageView lazy', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the stand-in until its frame is on the screen, then loads the picture', () => {
+    const watched: Element[] = [];
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.push(element);
+        }
+        unobserve(element: Element) {
+          watched.splice(watched.indexOf(element), 1);
+        }
+      },
+    );
+    const { container } = render(
+      <NetworkImageView src="/media/far.png" alt="" lazy failureView={<span>占位</span>} />,
+    );
+    expect(container.querySelector('img[src="/media/far.png"]')).toBeNull();
+    expect(container.textContent).toBe('占位');
+    const [frame] = watched;
+    act(() => report([{ target: frame, isIntersecting: false }]));
+    expect(container.querySelector('img[src="/media/far.png"]')).toBeNull();
+    act(() => report([{ target: frame, isIntersecting: true }]));
+    expect(imageOf(container, '/media/far.png')).toBeTruthy();
+    expect(watched).toEqual([]);
   });
 });
 

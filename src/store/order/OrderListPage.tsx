@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { OrderType } from '../../core/enums/OrderType';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
+import { useRevealedCount } from '../../core/list/useRevealedCount';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
@@ -92,6 +93,21 @@ const OrderCard = observer(function OrderCard({
   );
 });
 
+/** A page of cards arrives two per frame: no frame builds and lays out more than two of them. */
+const cardsPerFrame = 2;
+
+const OrderCards = observer(function OrderCards({ controller }: { controller: OrderListController }) {
+  const orders = controller.orders;
+  const shown = useRevealedCount(orders.length, cardsPerFrame);
+  return (
+    <ul className={styles.cards} aria-label="订单">
+      {orders.slice(0, shown).map((order) => (
+        <OrderCard key={order.orderId} order={order} controller={controller} />
+      ))}
+    </ul>
+  );
+});
+
 /** The orders of one state ({"type": OrderType}) as a paged pull-to-refresh list of cards. */
 export const OrderListPage = observer(function OrderListPage({ args }: { args: unknown }) {
   const controller = useController(() => obtainOrderListController(orderTypeOf(args)));
@@ -109,13 +125,7 @@ export const OrderListPage = observer(function OrderListPage({ args }: { args: u
       >
         <PageStateView
           status={orders.length > 0 ? PageStatus.success : PageStatus.empty}
-          content={
-            <ul className={styles.cards} aria-label="订单">
-              {orders.map((order) => (
-                <OrderCard key={order.orderId} order={order} controller={controller} />
-              ))}
-            </ul>
-          }
+          content={<OrderCards controller={controller} />}
           empty={
             <div className={styles.empty}>
               <img src="/assets/png/icon_empty.png" alt="" width={125} height={125} />
