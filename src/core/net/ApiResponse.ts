@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { translate } from '../i18n/AppTranslations';
 
 /** The result of every API call; code 200 is success. */
@@ -31,7 +32,10 @@ export function apiErrorText(error: ApiError): string {
   return error.msg !== '' ? error.msg : translate('default_net_error');
 }
 
-/** Runs the success action on code 200, else the error action; then the completion action. */
+/**
+ * Runs the success action on code 200, else the error action; then the completion action. All in one
+ * transaction, so what the reply sets (a page of rows, then the end of its load) renders once.
+ */
 export function handleApiResponse<T>(
   response: ApiResponse<T>,
   onSuccess: (data: T | null) => void,
@@ -41,7 +45,9 @@ export function handleApiResponse<T>(
   } = {},
 ): void {
   const isSuccess = response.code === 200;
-  if (isSuccess) onSuccess(response.data);
-  else actions.onError?.(response.code, response.msg);
-  actions.onComplete?.(isSuccess, false);
+  runInAction(() => {
+    if (isSuccess) onSuccess(response.data);
+    else actions.onError?.(response.code, response.msg);
+    actions.onComplete?.(isSuccess, false);
+  });
 }

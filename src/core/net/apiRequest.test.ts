@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { autorun, observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
@@ -171,5 +172,29 @@ describe('handleApiResponse', () => {
       [500, '失败'],
       ['done', false, false],
     ]);
+  });
+  it.each([
+    [200, 'the rows and the end of their load'],
+    [500, 'the error and the end of the load'],
+  ])('on %s, what its actions set is seen once, whole: %s', (code, _what) => {
+    const list = observable({ rows: 0, loading: true });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${list.rows}/${list.loading}`));
+    handleApiResponse(
+      new ApiResponse(code, null, ''),
+      () => {
+        list.rows = 10;
+      },
+      {
+        onError: () => {
+          list.rows = -1;
+        },
+        onComplete: () => {
+          list.loading = false;
+        },
+      },
+    );
+    stop();
+    expect(seen).toEqual(['0/true', code === 200 ? '10/false' : '-1/false']);
   });
 });

@@ -1,4 +1,4 @@
-import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
 import type { OrderType } from '../../core/enums/OrderType';
 import { finishListRefresh } from '../../core/list/finishListRefresh';
 import { RefreshController } from '../../core/list/RefreshController';
@@ -48,21 +48,18 @@ export class OrderListController extends ControllerBase {
   async loadOrderList(): Promise<void> {
     const response = await fetchOrderList(this.orderType, this.page);
     let noMore = this.refreshController.footer === 'noMore';
-    // The page and the end of its cycle in one transaction: the list and its chrome render once.
-    runInAction(() =>
-      handleApiResponse(
-        response,
-        (data) => {
-          const list = data ?? [];
-          this.applyPage(list);
-          // A short page is the last one; a full page may have more behind it.
-          noMore = list.length < orderPageSize;
-        },
-        {
-          onError: (_code, msg) => showErrorToast(msg),
-          onComplete: (isSuccess) => finishListRefresh(this.refreshController, isSuccess, noMore),
-        },
-      ),
+    handleApiResponse(
+      response,
+      (data) => {
+        const list = data ?? [];
+        this.applyPage(list);
+        // A short page is the last one; a full page may have more behind it.
+        noMore = list.length < orderPageSize;
+      },
+      {
+        onError: (_code, msg) => showErrorToast(msg),
+        onComplete: (isSuccess) => finishListRefresh(this.refreshController, isSuccess, noMore),
+      },
     );
   }
 
