@@ -1,6 +1,7 @@
 import type { Db } from '../db/Schema';
-import { forUpdate, transaction } from '../db/transaction';
+import { transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
+import { lockUser } from './lockUser';
 
 /** The refusals of the address book; the texts are shown to the user as they stand. */
 export const addressRefusals = {
@@ -111,12 +112,10 @@ function storedTexts(address: AddressInput) {
   return { name, mobile, province, city, area, location };
 }
 
-// Changes to one user's address book take turns on the user's row, so the cap and the single default hold.
-async function lockUser(trx: Db, userId: number): Promise<void> {
-  await trx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(trx)).execute();
-}
-
-/** Saves a new address; the user's first one becomes their default whatever was asked. */
+/**
+ * Saves a new address; the user's first one becomes their default whatever was asked. Changes to one
+ * user's address book take turns on the user's row, so the cap and the single default hold.
+ */
 export async function createAddress(
   db: Db,
   userId: number,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { type Insertable, type Selectable, sql } from 'kysely';
+import { lockUser } from '../account/lockUser';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
@@ -102,7 +103,7 @@ export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
   if (order.count > order.maxOrderUnits) refuse(orderRefusals.tooManyUnits);
   if (order.delivery !== 1 && order.delivery !== 2) refuse(orderRefusals.badDelivery);
   return transaction(db, async (trx) => {
-    await trx.selectFrom('users').select('id').where('id', '=', order.userId).$call(forUpdate(trx)).execute();
+    await lockUser(trx, order.userId);
     const [held] = await unpaidCount(trx, order.userId);
     if (Number(held.unpaid) >= order.maxUnpaidOrders) refuse(orderRefusals.tooManyUnpaid);
     const goods = await trx
