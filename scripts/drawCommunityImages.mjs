@@ -1,5 +1,6 @@
-// Draws the community tab's raster pictures (card levels R, SR, SSR, the gift pictures and the game
-// backgrounds) into public/assets/png/. Run with `node scripts/drawCommunityImages.mjs`.
+// Draws the community tab's raster pictures (the gift pictures and the game backgrounds) into
+// public/assets/png/; the panda cards are drawn by drawCardImages.mjs. Run with
+// `node scripts/drawCommunityImages.mjs`.
 import { writeFileSync } from 'node:fs';
 import { encodePng } from '../server/images/encodePng.mjs';
 
@@ -27,30 +28,6 @@ function render(width, height, paint) {
     }
   }
   return rgba;
-}
-
-/** A card as the N card is drawn: a gold frame around a gradient, with a mark of its level. */
-function cardPainter(width, height, top, bottom, mark) {
-  const frame = [0xf0, 0xdf, 0xbb];
-  const cx = width / 2;
-  const cy = height * 0.45;
-  return (x, y) => {
-    const inset = 8;
-    if (x < inset || y < inset || x > width - inset || y > height - inset) return [...frame, 255];
-    let colour = [...mix(top, bottom, y / height), 255];
-    const r = Math.hypot(x - cx, y - cy);
-    const ring = cover(Math.abs(r - width * 0.22) - 4);
-    colour = blend(colour, [255, 255, 255, 255], ring);
-    // The level's stars: one more for each level above N.
-    for (let i = 0; i < mark; i++) {
-      const sx = cx + (i - (mark - 1) / 2) * 26;
-      const sy = height * 0.8;
-      const angle = Math.atan2(y - sy, x - sx);
-      const spike = 0.55 + 0.45 * Math.cos(5 * (angle + Math.PI / 2));
-      colour = blend(colour, [255, 248, 220, 255], cover(Math.hypot(x - sx, y - sy) - 10 * spike));
-    }
-    return colour;
-  };
 }
 
 /** A gift box: a box with a ribbon and a bow, over transparency or a soft round background. */
@@ -88,22 +65,12 @@ function gamePainter(width, height, sky, hills) {
     colour = blend(colour, [...hills[0], 255], cover(ridge - y));
     const near = height * 0.78 + Math.cos((x / width) * Math.PI * 3.1) * height * 0.05;
     colour = blend(colour, [...hills[1], 255], cover(near - y));
-    const moon = cover(Math.hypot(x - width * 0.78, y - height * 0.3) - width * 0.09);
+    // Low on the right, above the hills: the card's title and line run across its top.
+    const moon = cover(Math.hypot(x - width * 0.74, y - height * 0.47) - width * 0.08);
     return blend(colour, [255, 246, 214, 255], moon * 0.9);
   };
 }
 
-const cards = [
-  ['ic_card_levelr.png', [0x6f, 0xd3, 0xa8], [0x2f, 0x9e, 0x8f], 1],
-  ['ic_card_levelsr.png', [0xf5, 0x9e, 0x6b], [0xd9, 0x4f, 0x6a], 2],
-  ['ic_card_levelssr.png', [0xff, 0xd8, 0x6b], [0xe0, 0x8a, 0x1e], 3],
-];
-for (const [name, top, bottom, mark] of cards) {
-  writeFileSync(
-    new URL(name, out),
-    encodePng(217, 312, render(217, 312, cardPainter(217, 312, top, bottom, mark))),
-  );
-}
 writeFileSync(
   new URL('ic_gift_icon.png', out),
   encodePng(240, 240, render(240, 240, giftPainter(240, false))),
