@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useRef } from 'react';
 import { useController } from '../../core/state/useController';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
+import { FitText } from '../../core/ui/FitText';
 import { MiningTab } from './MiningTab';
 import {
   obtainPlanetGameController,
@@ -41,7 +42,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: PlanetGame
           className={i === tabs.index ? styles.selected : styles.unselected}
           onClick={() => tabs.animateTo(i)}
         >
-          {title}
+          <FitText>{title}</FitText>
         </button>
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { useController } from '../../core/state/useController';
+import { FitText } from '../../core/ui/FitText';
 import { showToast } from '../../core/ui/ToastManager';
 import { GameIntroImage, IconPill, LabeledProgressBar } from './GameWidgets';
 import { environmentGuideUrl, openGuide } from './guides';
@@ -50,29 +51,29 @@ export function PlanetCard({ card }: { card: PlanetCardRow }) {
       </div>
       <div className={styles.panel}>
         <div className={styles.row}>
-          <span>
+          <FitText className={styles.cell}>
             {card.name}（最多{card.maxCount}个）
-          </span>
+          </FitText>
           <span className={styles.open}>开荒</span>
         </div>
         <div className={styles.row}>
-          <span>
+          <FitText className={styles.cell}>
             投入:
             <Gem />
             {card.cost}
-          </span>
-          <span>
+          </FitText>
+          <FitText className={styles.cell}>
             收入:
             <Gem />
             {card.income}
-          </span>
+          </FitText>
         </div>
         <div className={styles.row}>
-          <span>
+          <FitText className={styles.cell}>
             熊猫:
             <Gem />
             {card.pandaNeed === 1 ? '(任意1只)' : `最多${card.pandaNeed}只`}
-          </span>
+          </FitText>
         </div>
       </div>
     </div>
@@ -90,11 +91,12 @@ export function PlanetListTab() {
         secondIcon="assets/png/ic_estimate_star.png"
         guide="space"
       />
-      <div className={styles.grid}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a short screen scrolls it, so keys must reach it */}
+      <section className={styles.grid} tabIndex={0} aria-label="行星探秘">
         {controller.planetCards.map((card) => (
           <PlanetCard key={card.name} card={card} />
         ))}
-      </div>
+      </section>
       <div className={styles.bottom}>
         <button type="button" className={styles.button} onClick={() => void showToast('敬请期待')}>
           开启行星开荒
@@ -118,7 +120,7 @@ export function FleetCard({ card }: { card: FleetCardRow }) {
       <div className={styles.fleetTop}>
         <div className={styles.fleetTitle}>
           <span className={styles.fleetName}>{card.name}</span>
-          <span className={styles.condition}>{card.condition}</span>
+          <FitText className={styles.condition}>{card.condition}</FitText>
         </div>
         <IconPill
           width={100}
@@ -154,11 +156,12 @@ export function FleetTab() {
         secondIcon="assets/png/ic_reward_total.png"
         guide="invite"
       />
-      <div className={styles.fleets}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a short screen scrolls it, so keys must reach it */}
+      <section className={styles.fleets} tabIndex={0} aria-label="好友舰队">
         {fleetCardRows.map((card) => (
           <FleetCard key={card.name} card={card} />
         ))}
-      </div>
+      </section>
     </div>
   );
 }

@@ -27,7 +27,7 @@ export function SharePage(_props: { args: unknown }) {
     <div className={styles.page}>
       {buildAppBar('分享至')}
       <div className={styles.scroll}>
-        <div ref={poster} className={styles.poster}>
+        <div ref={poster} className={styles.poster} data-testid="share-poster">
           <img src="/assets/svg/ic_share_top.svg" width={80} height={80} alt="" draggable={false} />
           <img
             className={styles.titleArt}

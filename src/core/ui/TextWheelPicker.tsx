@@ -1,7 +1,8 @@
 import 'antd-mobile/es/global';
 import PickerView, { type PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useMemo } from 'react';
+import { FitText } from './FitText';
 import type { TextWheelController } from './TextWheelController';
 import styles from './TextWheelPicker.module.css';
 
@@ -12,25 +13,8 @@ export interface TextWheelPickerProps {
   onChange?: () => void;
 }
 
-/** A label shrunk (never grown) to the width of its wheel; measured after every render, as the text may change. */
-function FitText({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const label = ref.current;
-    const available = label?.parentElement?.clientWidth ?? 0;
-    const needed = label?.scrollWidth ?? 0;
-    setScale(available > 0 && needed > available ? available / needed : 1);
-  });
-  return (
-    <span ref={ref} className={styles.label} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
-      {text}
-    </span>
-  );
-}
-
 const renderLabel: NonNullable<PickerViewProps['renderLabel']> = (item) => (
-  <FitText text={String(item.label)} />
+  <FitText>{String(item.label)}</FitText>
 );
 
 const wheelStyle = {
