@@ -226,13 +226,17 @@ function succeeded(response: ApiResponse<unknown>): boolean {
   return isOk;
 }
 
-// A granted code starts its countdown from 60; a refused one stops it and tells why at the top.
+// The server's refusal of a resend within a minute of the last code, which stays valid.
+const smsTooFrequentCode = 4102;
+
+// A granted code starts its countdown from 60; a refused one stops it and tells why at the top. A resend
+// refused as too early keeps the running countdown: the code sent before still counts.
 function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
   if (response.code === 200) {
     countdown.restartCountDown(smsCodeTotalMs);
     return;
   }
-  countdown.disposeCountDown();
+  if (!(response.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
   showTopMessage(response.msg, '');
 }
 
