@@ -82,12 +82,16 @@ export class PersonalCenterController extends ControllerBase {
   }
 
   /**
-   * Saves the nickname, trimmed as the server stores it; a blank text sends nothing. On success
-   * the held profile takes it and the nickname page goes back with it; a refusal is told plainly.
+   * Saves the nickname, trimmed as the server stores it; a blank text sends nothing (spaces only are
+   * told the length rule). On success the held profile takes it and the nickname page goes back with
+   * it; a refusal is told plainly.
    */
   async saveNickname(text: string): Promise<string | null> {
     const nickname = text.trim();
-    if (nickname === '') return null;
+    if (nickname === '') {
+      if (text !== '') void showToast('昵称长度为1-10个字符');
+      return null;
+    }
     const response = await withLoading(updateNickname(nickname));
     if (response.code !== 200) {
       void showToast(response.msg);
