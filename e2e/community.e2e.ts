@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { route, signedIn, solveCaptcha } from './session';
+import { grantGifts } from './database';
+import { route, signedIn, signInThroughApi, solveCaptcha } from './session';
 
 // The server runs with SEED_GIFT_MOBILE=13900000066, who holds 3 gifts from the start.
 
@@ -109,4 +110,32 @@ test('a user holding gifts opens a row of them, which leaves the list and shows 
   await gifts.getByRole('button', { name: '去购买商品' }).click();
   await expect(gifts).toHaveCount(0);
   await expect(main).toBeVisible();
+});
+
+test('a holding of 10,001 gifts opens in one tap and all of them become pandas', async ({
+  page,
+  request,
+}) => {
+  const { userId } = await signInThroughApi(request, '13700000152');
+  grantGifts(userId, 10_001);
+  await signedIn(page, request, '13700000152');
+  await page.goto('/');
+  const main = route(page, '/main');
+  await main.getByRole('tab', { name: '社区' }).click();
+  await expect(main.getByRole('button', { name: /我的礼物/ })).toContainText('10001');
+  await main.getByRole('button', { name: /我的礼物/ }).click();
+  const gifts = route(page, '/store/giftList');
+  await gifts.getByRole('button', { name: /X10001/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('收到10001个我的礼物')).toBeVisible();
+  await dialog.getByRole('checkbox', { name: '同意协议' }).click();
+  await dialog.getByRole('button', { name: '立即打开' }).click();
+  await expect(dialog.getByText('获得10001个N卡')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'got 10001 cards');
+  await page.screenshot({ path: 'test-results/opened-10001.png' });
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(gifts.getByText('暂无数据')).toBeVisible();
+  await page.goBack();
+  await expect(main.getByRole('button', { name: /我的熊猫/ })).toContainText('10001');
+  await expect(main.getByRole('button', { name: /我的礼物/ })).toContainText('0');
 });

@@ -97,6 +97,55 @@ test('a user binds an inviter by code and appears in the inviter’s lists', asy
   expect((team.data as { data1: { name: string }[] }).data1.map((m) => m.name)).toEqual(['岚屿用户1702']);
 });
 
+test('the friends pages list a direct friend; an empty list says so', async ({ page, request, browser }) => {
+  const inviter = await signInThroughApi(request, '13900001711');
+  const friend = await signInThroughApi(request, '13900001712', inviter.inviteCode);
+  await openSignedIn(page, inviter);
+  const main = route(page, '/main');
+  await main.getByRole('tab', { name: '社区' }).click();
+  await main.getByRole('button', { name: /直接好友/ }).click();
+  const myFriends = route(page, '/community/myFriends');
+  const figures = myFriends.getByRole('button', { name: /直接好友/ });
+  await expect(figures).toHaveText('1直接好友0二级好友0帮挖总收益');
+  await figures.click();
+  const list = route(page, '/community/friendsList');
+  await expect(list.getByText('好友（1）')).toBeVisible();
+  await expect(list.getByText('岚屿用户1712')).toBeVisible();
+  await expect(list.getByText('0只')).toBeVisible();
+  await expectAccessible(page, 'friends list');
+  await list.getByRole('tab', { name: '间接好友' }).click();
+  await expect(list.getByText('好友（0）')).toBeVisible();
+  await expect(list.getByText('暂无数据')).toBeVisible();
+  await expect(list.locator('img[src$="/assets/png/icon_empty.png"]')).toBeVisible();
+  await expectAccessible(page, 'friends list, empty tab');
+  await page.screenshot({ path: 'test-results/friends-list-empty-tab.png' });
+  await list.getByRole('tab', { name: '直接好友' }).click();
+  await expect(list.getByText('岚屿用户1712')).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await myFriends.getByRole('button', { name: '返回' }).click();
+  await expect(myFriends).toHaveCount(0);
+
+  await main.getByRole('tab', { name: '个人中心' }).click();
+  await main.getByRole('button', { name: '我的好友' }).click();
+  const all = route(page, '/user/MyFriendsUI');
+  await expect(all.getByText('岚屿用户1712')).toBeVisible();
+  await expect(all.getByText(`ID:${friend.inviteCode}`)).toBeVisible();
+  await expectAccessible(page, 'all friends');
+
+  // The friend invited nobody: both of the friend's lists say so.
+  const friendContext = await browser.newContext();
+  const friendPage = await friendContext.newPage();
+  await openSignedIn(friendPage, friend);
+  const friendMain = route(friendPage, '/main');
+  await friendMain.getByRole('button', { name: '我的好友' }).click();
+  const empty = route(friendPage, '/user/MyFriendsUI');
+  await expect(empty.getByText('暂无数据')).toBeVisible();
+  await expectAccessible(friendPage, 'all friends, empty');
+  await friendPage.screenshot({ path: 'test-results/all-friends-empty.png' });
+  await friendContext.close();
+});
+
 test('the demo user gives gems through the captcha slider and the PIN', async ({ page, request }) => {
   const receiver = await signInThroughApi(request, '13900001703');
   const demo = await signInThroughApi(request, demoMobile);

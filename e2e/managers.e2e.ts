@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { route, signedIn, smsCode, solveCaptcha } from './session';
+import { makeManager } from './database';
+import { route, signedIn, signInThroughApi, smsCode, solveCaptcha } from './session';
 
 const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
 /** The seed's demo store manager. */
@@ -147,4 +148,22 @@ test('a sold-out goods item’s "找店长购买" lists the demo manager with th
   await expectAccessible(page, 'store managers');
   await list.getByRole('button', { name: '返回' }).click();
   await expect(detail).toBeVisible();
+});
+
+test('a new store manager finds the empty view among the records', async ({ page, request }) => {
+  const { userId } = await signInThroughApi(request, '13900001811');
+  makeManager(userId);
+  const token = await signedIn(page, request, '13900001811');
+  await setPayPassword(request, token);
+  await page.goto('/');
+  const main = route(page, '/main');
+  await main.getByText('个人中心', { exact: true }).click();
+  await main.getByRole('button', { name: '店长中心' }).click();
+  const stock = route(page, '/user/storeManager');
+  await stock.getByRole('button', { name: '记录' }).click();
+  const records = route(page, '/user/agentRecord');
+  await expect(records.getByText('暂无数据')).toBeVisible();
+  await expect(records.locator('img[src$="/assets/png/icon_empty.png"]')).toBeVisible();
+  await expectAccessible(page, 'manager records, empty');
+  await page.screenshot({ path: 'test-results/manager-records-empty.png' });
 });

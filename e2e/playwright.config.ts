@@ -5,7 +5,9 @@ import { defineConfig } from '@playwright/test';
 
 import { harnessPort, harnessUrl, appPort as port } from './ports';
 
-const dbDir = mkdtempSync(join(tmpdir(), 'lanyu-e2e-'));
+// Set once by the runner, so its workers (which load this file again) find the same file; journeys that
+// need a state no operation makes write it there (e2e/database.ts).
+process.env.E2E_DB_PATH ??= join(mkdtempSync(join(tmpdir(), 'lanyu-e2e-')), 'e2e.db');
 
 export default defineConfig({
   testDir: '.',
@@ -44,7 +46,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         PORT: String(port),
         PUBLIC_URL: `http://127.0.0.1:${port}`,
-        DB_PATH: join(dbDir, 'e2e.db'),
+        DB_PATH: process.env.E2E_DB_PATH,
         SMS_FIXED_CODE: '246810',
         LOG_LEVEL: 'warn',
         CAPTCHA_TEST_MODE: '1',

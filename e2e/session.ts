@@ -12,8 +12,12 @@ type ApiSession = { token: string; userId: number; inviteCode: string };
 /** The last session each number got here: a number signed in again within the SMS minute reuses it. */
 const lastSessions = new Map<string, ApiSession>();
 
-/** Signs a user in (up, when new) through the API alone, with the captcha in test mode. */
-export async function signInThroughApi(request: APIRequestContext, mobile: string): Promise<ApiSession> {
+/** Signs a user in (up, when new, with the inviter's code if given) through the API alone, with the captcha in test mode. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  mobile: string,
+  inviteCode = '',
+): Promise<ApiSession> {
   const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
   const verified = await (
     await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
@@ -29,7 +33,7 @@ export async function signInThroughApi(request: APIRequestContext, mobile: strin
   expect(sent.code).toBe(200);
   const login = await (
     await request.post('/front/user/login', {
-      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode: '' },
+      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode },
     })
   ).json();
   expect(login.code).toBe(200);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { route, signInThroughApi, signInThroughPages } from './session';
+import { route, signInThroughApi, signInThroughPages, smsCode, solveCaptcha } from './session';
 
 // The server runs with SMS_FIXED_CODE=246810 and CAPTCHA_TEST_MODE=1 on a fresh database.
 
@@ -66,4 +66,40 @@ test('a new user goes through the guide, signs in with an invite code, sees the 
   await expect(main.getByText('岚屿用户0003')).toBeVisible();
   await page.reload();
   await expect(route(page, '/main')).toBeVisible();
+});
+
+test('an unknown invite code is refused with its reason and the form kept; cleared, the same code signs up', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('AppPref.splash', 'false'));
+  await page.goto('/');
+  await route(page, '/login').getByText('手机号码登录').click();
+  const phone = route(page, '/login/phone');
+  await phone.getByPlaceholder('请输入你的手机号码').fill('13900000004');
+  await phone.getByText('发送验证码').click();
+  await solveCaptcha(page);
+  await expect(phone.getByText(/\d+s后重新获取/)).toBeVisible({ timeout: 10_000 });
+  const invite = phone.getByPlaceholder('请输入邀请码（非必填）');
+  await invite.fill('99999999');
+  // A ninth digit typed in the middle of the full field is refused.
+  await invite.press('Home');
+  await invite.press('ArrowRight');
+  await invite.pressSequentially('1');
+  await expect(invite).toHaveValue('99999999');
+  await phone.getByPlaceholder('请输入验证码').fill(smsCode);
+  await phone.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText('邀请码不存在')).toBeVisible();
+  await expectAccessible(page, 'unknown invite code');
+  await expect(phone.getByPlaceholder('请输入你的手机号码')).toHaveValue('13900000004');
+  await expect(phone.getByPlaceholder('请输入验证码')).toHaveValue(smsCode);
+  await expect(invite).toHaveValue('99999999');
+  await page.screenshot({ path: 'test-results/unknown-invite-code.png' });
+
+  await phone.getByRole('button', { name: '清除' }).click();
+  await expect(invite).toHaveValue('');
+  await phone.getByRole('button', { name: '登录' }).click();
+  const main = route(page, '/main');
+  await expect(main).toBeVisible();
+  await main.getByText('个人中心').click();
+  await expect(main.getByText('岚屿用户0004')).toBeVisible();
 });

@@ -106,7 +106,8 @@ const appPolicy = [
   "style-src 'self'",
   "img-src 'self' http://127.0.0.1:30008 data: blob:",
   "connect-src 'self' http://127.0.0.1:30008",
-  "frame-src 'self' http://127.0.0.1:30008",
+  // The guide host by default: the client's release origin.
+  "frame-src 'self' http://127.0.0.1:30008 https://lanyu.example.com",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

@@ -50,6 +50,28 @@ describe('readSettings', () => {
     expect(readSettings({ HOST: '10.0.0.2', PORT: '9000' }).publicUrl).toBe('http://10.0.0.2:9000');
   });
 
+  it.each([
+    ['the release origin by default', {}, 'https://lanyu.example.com'],
+    [
+      'the release base URL of the client build',
+      { VITE_RELEASE_BASE_URL: 'https://r.example/api' },
+      'https://r.example',
+    ],
+    [
+      'the guide setting of the client build',
+      { VITE_GUIDE_ORIGIN: 'http://g.example:8080/x', VITE_RELEASE_BASE_URL: 'https://r.example' },
+      'http://g.example:8080',
+    ],
+  ])('takes the framed guide origin from %s', (_name, env, origin) => {
+    expect(readSettings(env).guideOrigin).toBe(origin);
+  });
+
+  it.each(['guides', 'ftp://g.example'])('refuses guide origin "%s" clearly', (value) => {
+    expect(() => readSettings({ VITE_GUIDE_ORIGIN: value })).toThrow(
+      /VITE_GUIDE_ORIGIN must be an http\(s\) address/,
+    );
+  });
+
   it.each(['true', 'yes', '0', ''])('keeps captcha test mode off for "%s"', (value) => {
     expect(readSettings({ CAPTCHA_TEST_MODE: value }).captchaTestMode).toBe(false);
   });

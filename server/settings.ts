@@ -28,6 +28,11 @@ export interface Settings {
   captchaId: string;
   /** Origins allowed by CORS: the Android shell's by default; the dev script adds the Vite dev server's. */
   appOrigins: string[];
+  /**
+   * The origin of the game guides the app frames: the client's build setting VITE_GUIDE_ORIGIN, by
+   * default its release web origin, so one setting serves both.
+   */
+  guideOrigin: string;
   clientDir: string;
   assetsDir: string;
   logLevel: string;
@@ -88,6 +93,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    guideOrigin: parseOrigin(
+      'VITE_GUIDE_ORIGIN',
+      given(env.VITE_GUIDE_ORIGIN) ?? given(env.VITE_RELEASE_BASE_URL) ?? 'https://lanyu.example.com',
+    ),
     clientDir: given(env.CLIENT_DIR) ?? 'dist',
     assetsDir: given(env.ASSETS_DIR) ?? 'public/assets',
     logLevel: given(env.LOG_LEVEL) ?? 'info',
@@ -129,6 +138,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 // An empty variable counts as unset, the way shells and .env files usually mean it.
 function given(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function parseOrigin(name: string, value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return url.origin;
 }
 
 function parsePort(value: string | undefined): number {

@@ -251,12 +251,46 @@ describe('binding the inviter at sign-up', () => {
   it.each([
     ['binds an existing code', (inviter: string) => inviter, true],
     ['trims the code', (inviter: string) => ` ${inviter} `, true],
-    ['ignores an unknown code', () => '99999999', false],
     ['ignores an empty code', () => '', false],
   ])('%s for a new user', async (_name, typed, binds) => {
     const inviter = await signUp('13800000001');
     const invitee = await signUp('13800000002', typed(inviter.inviteCode));
     expect(await upLevel(invitee.token)).toBe(binds ? inviter.inviteCode : null);
+  });
+
+  it.each([
+    ['an unknown code', '99999999'],
+    ['a code of fewer digits', '1234'],
+    ['the code of a cancelled account', 'cancelled'],
+  ])(
+    'refuses %s for a new number before spending the SMS code, which then signs up without one',
+    async (_name, typed) => {
+      const cancelled = await signUp('13800000009');
+      await app.db
+        .updateTable('users')
+        .set({ cancelled_at: clock.now() })
+        .where('id', '=', cancelled.userId)
+        .execute();
+      await sendCode('13800000002');
+      const unknown = typed === 'cancelled' ? cancelled.inviteCode : typed;
+      expect(await login('13800000002', code, unknown)).toEqual({
+        code: 4108,
+        msg: '邀请码不存在',
+        data: null,
+      });
+      expect(
+        await app.db.selectFrom('users').select('id').where('mobile', '=', '13800000002').execute(),
+      ).toEqual([]);
+      const signedUp = await login('13800000002', code, '');
+      expect(signedUp.code).toBe(200);
+      expect(await upLevel((signedUp.data as { token: string }).token)).toBeNull();
+    },
+  );
+
+  it('lets an existing user sign in whatever code was left in the field', async () => {
+    await signUp('13800000002');
+    await sendCode('13800000002');
+    expect((await login('13800000002', code, '99999999')).code).toBe(200);
   });
 
   it('never binds for a user who already exists, not even their own code', async () => {

@@ -68,14 +68,21 @@ export const accountOperations: readonly Operation[] = [
       // Counted up front, even for a sign-in that fails before the lookup, so codes cannot be probed past it.
       if (inviteCode !== '') await limitCaller(ctx, 'inviteLookups');
       checkMobile(body.mobile);
+      // A new number's unknown invite code is refused before the SMS code is spent, so the user can
+      // correct or clear it and sign up with the same code. An existing user's code is never used.
+      const isNew = inviteCode !== '' && (await findUserIdByMobile(db, body.mobile)) === null;
+      if (isNew && (await findUserIdByInviteCode(db, inviteCode)) === null) {
+        refuse(accountRefusals.unknownInviteCode);
+      }
       await consumeLoginCode(db, ctx.settings, body.mobile, body.verifyCode);
       const now = ctx.settings.now();
       const signedIn = await transaction(db, async (trx) => {
         const existing = await findUserIdByMobile(trx, body.mobile);
         if (existing !== null) return { userId: existing, created: false };
-        // Looked up before the new user exists, so nobody can become their own inviter; an unknown code
-        // is ignored, the way an empty one is. The inviter is bound only by the insert that creates the user.
+        // Looked up again before the new user exists, so nobody can become their own inviter; the
+        // inviter is bound only by the insert that creates the user.
         const inviterId = inviteCode === '' ? null : await findUserIdByInviteCode(trx, inviteCode);
+        if (inviteCode !== '' && inviterId === null) refuse(accountRefusals.unknownInviteCode);
         return createUser(trx, { mobile: body.mobile, inviterId, now });
       });
       const profile = (await readProfile(db, signedIn.userId, signedIn.created)) as ProfileJson;

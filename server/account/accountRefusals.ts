@@ -10,6 +10,7 @@ export const accountRefusals = {
   codeExpired: { code: 4105, msg: '验证码已过期，请重新获取' },
   tooManyTries: { code: 4106, msg: '错误次数过多，请重新获取验证码' },
   badNickname: { code: 4107, msg: '昵称长度为1-10个字符' },
+  unknownInviteCode: { code: 4108, msg: '邀请码不存在' },
 } as const;
 
 export function refuse(refusal: { code: number; msg: string }): never {

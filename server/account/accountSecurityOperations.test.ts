@@ -575,8 +575,17 @@ describe('/user/auth/loginOut', () => {
     const inviter = await signUp();
     await sendLogOff(inviter.token);
     expect((await logOff(inviter.token)).code).toBe(200);
-    const invitee = await signUp(undefined, inviter.inviteCode);
-    expect((await profileOf(invitee.token)).upLevelInviteCode).toBeNull();
+    const mobile = '13911112222';
+    expect(
+      (await post('/user/sendLoginMsg', { mobile, areaCode: '86', validate: await validate() })).code,
+    ).toBe(200);
+    const refused = await post('/user/login', {
+      mobile,
+      areaCode: '86',
+      verifyCode: code,
+      inviteCode: inviter.inviteCode,
+    });
+    expect(refused).toEqual({ code: 4108, msg: '邀请码不存在', data: null });
     expect(
       await app.db.selectFrom('users').select('id').where('invite_code', '=', inviter.inviteCode).execute(),
     ).toEqual([{ id: inviter.userId }]);

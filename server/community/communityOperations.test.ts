@@ -149,6 +149,20 @@ describe('/store/auth/mystery/open', () => {
     const openings = await app.db.selectFrom('gift_openings').select('count').execute();
     expect(openings.map((o) => Number(o.count))).toEqual([2, 2, 2]);
   });
+  it('opens a holding larger than one insert batch in one request, in one transaction, and mines for all of it', async () => {
+    const me = await signIn();
+    await grant(me.userId, 10_001);
+    // Two taps of the whole holding at once: one takes everything, the other finds nothing left.
+    const replies = await Promise.all([open(me.token, 10_001), open(me.token, 10_001)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 4503]);
+    expect((await props(me.token)).toJson()).toMatchObject({ machineCount: 10_001, mysteryCount: 0 });
+    const openings = await app.db.selectFrom('gift_openings').select('count').execute();
+    expect(openings.map((o) => Number(o.count))).toEqual([10_001]);
+
+    // A day of 10,001 N pandas at 0.1 gems each.
+    clock.advance(86_400_000);
+    expect((await props(me.token)).stoneCount).toBeCloseTo(1000.1, 6);
+  });
 });
 
 describe('/game/userMachine/auth/newUserGift', () => {

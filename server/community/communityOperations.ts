@@ -4,7 +4,7 @@ import { transaction } from '../db/transaction';
 import { defineOperation, type Operation } from '../http/operation';
 import { wholeGemsOfKind } from './gems';
 import { giftBoxesJson, giftOpeningsJson, machineRecordsJson, userMachinesJson } from './giftReplies';
-import { claimNewUserGift, openGifts } from './gifts';
+import { claimNewUserGift, maxGiftCount, openGifts } from './gifts';
 import { miningOverview } from './mining';
 
 const listPage = {
@@ -72,7 +72,9 @@ export const communityOperations: readonly Operation[] = [
       type: 'object',
       required: ['count', 'mysteryId'],
       properties: {
-        count: { type: 'integer', minimum: 1, maximum: 10000 },
+        // Any holding opens in one request: the pandas go in in bounded batches, and a holding's
+        // column holds no more than this.
+        count: { type: 'integer', minimum: 1, maximum: maxGiftCount },
         mysteryId: { type: 'integer', minimum: 1 },
       },
     },

@@ -10,6 +10,9 @@ export const newUserGiftKind = 1;
 const openedPandaLevel = 1;
 export const giftPandaSource = '打开礼物获得';
 
+/** The most gifts one holding (a 32-bit integer column on PostgreSQL) can hold. */
+export const maxGiftCount = 2_147_483_647;
+
 // Both databases take a few hundred rows per insert comfortably; SQLite caps the bound values per statement.
 const pandasPerInsert = 200;
 

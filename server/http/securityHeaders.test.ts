@@ -24,9 +24,22 @@ describe('the page policy for inline scripts', () => {
   });
 
   it("allows the page's own inline scripts beside its files, and nothing inline without them", () => {
-    const settings = { publicUrl: 'http://127.0.0.1:30008', appOrigins: [] };
+    const settings = { publicUrl: 'http://127.0.0.1:30008', appOrigins: [], guideOrigin: 'https://g.test' };
     expect(contentPolicies(settings, ["'sha256-abc='"]).app).toContain("script-src 'self' 'sha256-abc='; ");
     expect(contentPolicies(settings).app).toContain("script-src 'self'; ");
     expect(contentPolicies(settings).app).not.toContain('unsafe-inline');
+  });
+});
+
+describe('the page policy for frames', () => {
+  it.each([
+    ['the guide host beside the public address', 'https://guide.example.test', 'https://guide.example.test'],
+    ['the guide host once when it is the public address', 'http://127.0.0.1:30008', ''],
+  ])('allows %s', (_label, guideOrigin, extra) => {
+    const settings = { publicUrl: 'http://127.0.0.1:30008/', appOrigins: [], guideOrigin };
+    const frameSrc = contentPolicies(settings)
+      .app.split('; ')
+      .find((d) => d.startsWith('frame-src'));
+    expect(frameSrc).toBe(`frame-src 'self' http://127.0.0.1:30008${extra === '' ? '' : ` ${extra}`}`);
   });
 });

@@ -22,19 +22,23 @@ export function inlineScriptSources(html: string): string[] {
     .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
 }
 
-/** The app may also reach and frame the public address, which differs from its own when it runs elsewhere. */
+/**
+ * The app may also reach and frame the public address, which differs from its own when it runs elsewhere,
+ * and frame the game guides' host.
+ */
 export function contentPolicies(
-  settings: Pick<Settings, 'publicUrl' | 'appOrigins'>,
+  settings: Pick<Settings, 'publicUrl' | 'appOrigins' | 'guideOrigin'>,
   appInlineScripts: string[] = [],
 ): ContentPolicies {
   const publicOrigin = new URL(settings.publicUrl).origin;
+  const framed = [...new Set([publicOrigin, settings.guideOrigin])].join(' ');
   const app = [
     "default-src 'self'",
     ["script-src 'self'", ...appInlineScripts].join(' '),
     "style-src 'self'",
     `img-src 'self' ${publicOrigin} data: blob:`,
     `connect-src 'self' ${publicOrigin}`,
-    `frame-src 'self' ${publicOrigin}`,
+    `frame-src 'self' ${framed}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

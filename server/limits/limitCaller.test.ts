@@ -69,7 +69,7 @@ const operations: [string, (client: string) => Promise<{ code: number }>, number
     'invite-code lookups at sign-in',
     (client) =>
       post('/front/user/login', { mobile: nextMobile(), verifyCode: '000000', inviteCode: 'AB12' }, client),
-    4104,
+    4108,
   ],
 ];
 
@@ -100,7 +100,7 @@ describe('rate limits', () => {
     });
     const login = (inviteCode: string) =>
       post('/front/user/login', { mobile: nextMobile(), verifyCode: '000000', inviteCode }, '203.0.113.1');
-    expect(await login('AB12')).toMatchObject({ code: 4104 });
+    expect(await login('AB12')).toMatchObject({ code: 4108 });
     expect(await login('CD34')).toEqual(limited);
     expect(await login('')).toMatchObject({ code: 4104 });
   });

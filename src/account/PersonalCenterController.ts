@@ -82,12 +82,16 @@ export class PersonalCenterController extends ControllerBase {
   }
 
   /**
-   * Saves the nickname, trimmed as the server stores it; a blank text sends nothing. On success
-   * the held profile takes it and the nickname page goes back with it; a refusal is told plainly.
+   * Saves the nickname, trimmed as the server stores it; a blank text sends nothing (spaces only are
+   * told the length rule). On success the held profile takes it and the nickname page goes back with
+   * it; a refusal is told plainly.
    */
   async saveNickname(text: string): Promise<string | null> {
     const nickname = text.trim();
-    if (nickname === '') return null;
+    if (nickname === '') {
+      if (text !== '') void showToast('昵称长度为1-10个字符');
+      return null;
+    }
     const response = await withLoading(updateNickname(nickname));
     if (response.code !== 200) {
       void showToast(response.msg);
@@ -226,13 +230,17 @@ function succeeded(response: ApiResponse<unknown>): boolean {
   return isOk;
 }
 
-// A granted code starts its countdown from 60; a refused one stops it and tells why at the top.
+// The server's refusal of a resend within a minute of the last code, which stays valid.
+const smsTooFrequentCode = 4102;
+
+// A granted code starts its countdown from 60; a refused one stops it and tells why at the top. A resend
+// refused as too early keeps the running countdown: the code sent before still counts.
 function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
   if (response.code === 200) {
     countdown.restartCountDown(smsCodeTotalMs);
     return;
   }
-  countdown.disposeCountDown();
+  if (!(response.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
   showTopMessage(response.msg, '');
 }
 

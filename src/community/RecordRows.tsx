@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { VirtualRows } from '../core/list/VirtualRows';
-import { EmptyListView } from './EmptyListView';
+import { EmptyListView } from '../core/ui/EmptyListView';
 import list from './listPage.module.css';
 
 /** One record: its picture (a blank box without one), what it is and where from, its count and time. */

@@ -82,16 +82,24 @@ describe('PayPasswordVerifyPage', () => {
     expect(screen.getByRole('button', { name: '60s后重新获取' })).toBeTruthy();
   });
 
-  it('stops the countdown and tells the refusal at the top', async () => {
+  it.each([
+    ['another refusal stops the countdown', 500, '服务繁忙', '发送验证码'],
+    // The code sent before is still valid, so its countdown goes on.
+    [
+      'a resend refused as too early keeps the countdown',
+      4102,
+      '验证码发送过于频繁，请稍后再试',
+      '59s后重新获取',
+    ],
+  ])('%s and tells the refusal at the top', async (_name, code, msg, button) => {
     let refuse = false;
-    await openPages({
-      answer: () => (refuse ? { body: { code: 500, msg: '发送过于频繁', data: null } } : ok()),
-    });
+    await openPages({ answer: () => (refuse ? { body: { code, msg, data: null } } : ok()) });
     await tap('发送验证码');
     refuse = true;
     await tap('60s后重新获取');
-    expect(screen.getByRole('button', { name: '发送验证码' })).toBeTruthy();
-    expect(TopMessageBar.instance.shown).toMatchObject({ title: '发送过于频繁', message: '' });
+    expect(TopMessageBar.instance.shown).toMatchObject({ title: msg, message: '' });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
   });
 
   it('"下一步" opens the set page with the request id text itself', async () => {

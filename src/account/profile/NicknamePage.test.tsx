@@ -67,13 +67,17 @@ describe('NicknamePage', () => {
     expect(nicknameRow().textContent).toBe('昵称岚屿');
   });
 
-  it('sends nothing for a blank text', async () => {
+  it.each([
+    ['an empty text says nothing', '', []],
+    // Spaces only would be stored as no nickname: told as the server tells a bad length.
+    ['spaces only tell the length rule', '   ', [['昵称长度为1-10个字符']]],
+  ])('sends nothing for a blank text: %s', async (_name, typed, toasts) => {
     const app = await openNicknamePage();
-    fireEvent.change(field(), { target: { value: '   ' } });
+    fireEvent.change(field(), { target: { value: typed } });
     await tapDone();
     expect(updates(app.sent)).toEqual([]);
     expect(nav.current).toBe('/user/userNicknameUI');
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast.mock.calls).toEqual(toasts);
   });
 
   it('stays with the typed text and a plain toast when the server refuses', async () => {

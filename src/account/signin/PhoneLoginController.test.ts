@@ -156,9 +156,15 @@ describe('the form', () => {
     ['code', '12x34567', '123456'],
     ['invite', '1a2b3c', '123'],
     ['invite', '123456789', '12345678'],
+    // A digit typed into a full field, wherever the caret is, is refused: the field stays as it was.
+    ['full code', '1239456', '123456'],
+    ['full invite', '123945678', '12345678'],
+    ['full invite', '1234a5678', '12345678'],
   ] as const)('the %s field keeps digits only, up to its limit: %j -> %j', async (field, typed, kept) => {
     const { controller } = await startSignIn({});
-    if (field === 'code') {
+    if (field === 'full code') controller.setCode('123456');
+    if (field === 'full invite') controller.setInviteCode('12345678');
+    if (field === 'code' || field === 'full code') {
       controller.setCode(typed);
       expect(controller.codeText).toBe(kept);
     } else {

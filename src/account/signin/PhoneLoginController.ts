@@ -14,9 +14,14 @@ import { SmsCountdownController } from './SmsCountdownController';
 export const codeMaxLength = 6;
 export const inviteCodeMaxLength = 8;
 
-/** What a digits-only field keeps of the typed text: its digits, up to the limit. */
-export function digitsUpTo(text: string, maxLength: number): string {
-  return text.replace(/\D/g, '').slice(0, maxLength);
+/**
+ * What a digits-only field keeps of the typed text: its digits, up to the limit. A full field refuses
+ * more, so a digit typed in its middle does not push the last one out.
+ */
+export function digitsUpTo(text: string, maxLength: number, previous = ''): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length > maxLength && previous.length >= maxLength) return previous;
+  return digits.slice(0, maxLength);
 }
 
 /** The phone sign-in form; owned by "/login/phone". */
@@ -56,12 +61,12 @@ export class PhoneLoginController extends ControllerBase {
   }
 
   setCode(text: string): void {
-    this.codeText = digitsUpTo(text, codeMaxLength);
+    this.codeText = digitsUpTo(text, codeMaxLength, this.codeText);
     this.updateCanLogin();
   }
 
   setInviteCode(text: string): void {
-    this.inviteText = digitsUpTo(text, inviteCodeMaxLength);
+    this.inviteText = digitsUpTo(text, inviteCodeMaxLength, this.inviteText);
   }
 
   clearInviteCode(): void {

@@ -109,8 +109,8 @@ export class MainTabController extends ControllerBase {
 
   /**
    * The notice's button: the record is marked read, then the gift dialog asks for the agreement first;
-   * only its "立即打开" opens the gifts. Dismissed, nothing opens and the gifts stay held. Once that
-   * dialog has closed, a later check may show the next notice.
+   * only its "立即打开" opens the gifts. Dismissed, nothing opens and the gifts stay held. Only once the
+   * gifts were opened may a later check show the next notice.
    */
   async confirmArrivalAndOpen(record: DeliveryRecord): Promise<void> {
     if (!(await this.confirmDeliverRecordsWithLoading([record.id]))) {
@@ -119,9 +119,8 @@ export class MainTabController extends ControllerBase {
       return;
     }
     const { showOpenGiftDialog, openDeliveredGifts } = await loadDeliveryDialogs();
-    const dialog = showOpenGiftDialog(record.count, () => void openDeliveredGifts(record));
-    void dialog.then(() => {
-      this.deliveryNoticeOpen = false;
+    showOpenGiftDialog(record.count, async () => {
+      if (await openDeliveredGifts(record)) this.deliveryNoticeOpen = false;
     });
   }
 

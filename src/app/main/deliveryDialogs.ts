@@ -7,12 +7,13 @@ import type { DeliveryRecord } from '../../store/manager/models';
 export { showOpenGiftDialog } from '../../community/gift/OpenGiftDialog';
 export { showDeliveryArrivalDialog } from '../../store/manager/SafeBoxArrivalDialog';
 
-// Any community controller opens gifts; a fresh one keeps the registry as it is.
-export async function openDeliveredGifts(record: DeliveryRecord): Promise<void> {
+// Any community controller opens gifts; a fresh one keeps the registry as it is. True once opened.
+export async function openDeliveredGifts(record: DeliveryRecord): Promise<boolean> {
   if (!(await new CommunityController().openGift(record.count, record.mysteryId))) {
     void showErrorToast('礼物开启失败');
-    return;
+    return false;
   }
   void SessionController.instance.refreshProps();
   showGotCardsDialog(record.count);
+  return true;
 }

@@ -38,7 +38,11 @@ const record = (id: number, count = 3, mysteryId = 42) => ({
 
 /** The home with its controller started; `unread` answers each check, `confirm` the confirmation. */
 async function enterHome(
-  options: { unread?: () => FakeReply | Promise<FakeReply>; confirm?: () => FakeReply } = {},
+  options: {
+    unread?: () => FakeReply | Promise<FakeReply>;
+    confirm?: () => FakeReply;
+    open?: () => FakeReply;
+  } = {},
 ) {
   const app = await startFakeApp({
     store: { token: 'tok-1', user_id: 7 },
@@ -48,6 +52,8 @@ async function enterHome(
           return (options.unread ?? (() => ok([])))();
         case '/store/auth/manager/confirmDeliverRecord':
           return (options.confirm ?? (() => ok()))();
+        case '/store/auth/mystery/open':
+          return (options.open ?? (() => ok()))();
         default:
           return ok();
       }
@@ -152,20 +158,38 @@ describe('the notice road', () => {
     expect(screen.getByText('获得3个N卡')).toBeTruthy();
   });
 
-  it('a gift dialog dismissed opens nothing; the next check may show the next notice', async () => {
-    let unread = [record(11)];
-    const { sent, controller } = await enterHome({ unread: () => ok(unread) });
-    await tap('竹灵萌卡已到寄存并赠送礼物');
-    fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
-    await settle();
-    expect(screen.queryByText('收到3个我的礼物')).toBeNull();
-    expect(opened(sent)).toEqual([]);
-    expect(controller.deliveryNoticeOpen).toBe(false);
-    unread = [record(12, 2)];
-    await controller.checkUnreadDeliveries();
-    await settle();
-    expect(notices()).toHaveLength(1);
-  });
+  it.each([
+    ['opened', ok(), true],
+    // Dismissed or failed, the gifts stay unopened: no further notice in this run.
+    ['dismissed', undefined, false],
+    ['refused', { body: { code: 4503, msg: '礼物数量不足', data: null } }, false],
+  ] as const)(
+    'a gift dialog %s: a later check shows the next notice only after an opening',
+    async (_name, openReply, showsNext) => {
+      let unread = [record(11)];
+      const { sent, controller } = await enterHome({
+        unread: () => ok(unread),
+        open: () => openReply ?? ok(),
+      });
+      await tap('竹灵萌卡已到寄存并赠送礼物');
+      if (openReply === undefined) {
+        fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
+        await settle();
+        expect(opened(sent)).toEqual([]);
+      } else {
+        fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+        await tap('立即打开');
+        expect(opened(sent)).toHaveLength(1);
+        if (showsNext) await tap('知道了');
+        else expect(showErrorToast).toHaveBeenCalledExactlyOnceWith('礼物开启失败');
+      }
+      expect(screen.queryByText(/我的礼物|N卡/)).toBeNull();
+      unread = [record(12, 2)];
+      await controller.checkUnreadDeliveries();
+      await settle();
+      expect(notices()).toHaveLength(showsNext ? 1 : 0);
+    },
+  );
 
   it('a notice closed by back sends nothing, and no later check of the run shows one', async () => {
     const { sent, controller } = await enterHome({ unread: () => ok([record(11)]) });

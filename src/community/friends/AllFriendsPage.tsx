@@ -5,6 +5,7 @@ import { obtainPersonalCenterController } from '../../account/PersonalCenterCont
 import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
+import { EmptyListView } from '../../core/ui/EmptyListView';
 import type { Invitee } from '../friendModels';
 import styles from './AllFriendsPage.module.css';
 
@@ -48,14 +49,20 @@ export const AllFriendsPage = observer(function AllFriendsPage(_props: { args: u
   return (
     <div className={styles.page}>
       {buildAppBar('全部好友')}
-      <VirtualRows
-        className={styles.list}
-        label="全部好友"
-        items={controller.friendList.slice()}
-        rowHeight={56}
-        keyOf={(f, i) => `${f.inviteCode}-${i}`}
-        renderRow={(f) => <InviteeRow invitee={f} />}
-      />
+      {controller.friendList.length === 0 ? (
+        <div className={styles.list}>
+          <EmptyListView />
+        </div>
+      ) : (
+        <VirtualRows
+          className={styles.list}
+          label="全部好友"
+          items={controller.friendList.slice()}
+          rowHeight={56}
+          keyOf={(f, i) => `${f.inviteCode}-${i}`}
+          renderRow={(f) => <InviteeRow invitee={f} />}
+        />
+      )}
     </div>
   );
 });

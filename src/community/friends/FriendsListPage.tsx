@@ -5,6 +5,7 @@ import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
 import { appBarOverlayStyle } from '../../core/ui/appBarOverlayStyle';
+import { EmptyListView } from '../../core/ui/EmptyListView';
 import { FriendsTabBar, type TabIndexController } from '../../core/ui/FriendsTabBar';
 import { type CommunityController, obtainCommunityController } from '../CommunityController';
 import type { TeamMember } from '../friendModels';
@@ -39,6 +40,13 @@ const MemberList = observer(function MemberList({
   members: readonly TeamMember[];
   label: string;
 }) {
+  if (members.length === 0) {
+    return (
+      <div className={styles.list}>
+        <EmptyListView />
+      </div>
+    );
+  }
   return (
     <VirtualRows
       className={styles.list}

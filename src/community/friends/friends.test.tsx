@@ -248,6 +248,7 @@ describe('the friends list', () => {
     expect(screen.getByText('3只')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '间接好友' }));
     expect(screen.getByText('好友（0）')).toBeTruthy();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
 
     // Left on the second tab, opened again: the first tab, and a failed load keeps the friend.
     reply = ok({ data1: [{ ...member, gemCnt: null }] });
@@ -260,6 +261,35 @@ describe('the friends list', () => {
     expect(showErrorToast).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: '直接好友' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('好友（1）')).toBeTruthy();
+  });
+});
+
+describe('the team figures', () => {
+  const team = {
+    oneLevelFriendCount: 2,
+    twoLevelFriendCount: 5,
+    oneLevelTotalStone: 3,
+    twoLevelTotalStone: 4,
+    oneLevelRatePercentage: 10,
+    twoLevelRatePercentage: 5,
+    inStarUser: 0,
+  };
+  const { twoLevelTotalStone: _, ...withoutTwoLevelStone } = team;
+  const figures = () => screen.getByRole('button', { name: /直接好友/ }).textContent;
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a reply it cannot read', ok(withoutTwoLevelStone), '网络连接失败，请检查网络后重试'],
+  ])('sum both levels under "帮挖总收益"; %s says why and keeps them', async (_name, failure, message) => {
+    let reply: FakeReply = ok(team);
+    await openFriends({}, (r) => (path(r) === '/game/star/auth/selectTeamData' ? reply : ok()));
+    const controller = obtainCommunityController();
+    await act(() => controller.loadTeamData());
+    expect(figures()).toBe('2直接好友5二级好友7帮挖总收益');
+    reply = failure;
+    expect(await act(() => controller.loadTeamData())).toBeNull();
+    expect(showErrorToast).toHaveBeenCalledExactlyOnceWith(message);
+    expect(figures()).toBe('2直接好友5二级好友7帮挖总收益');
   });
 });
 

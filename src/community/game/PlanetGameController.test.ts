@@ -145,7 +145,7 @@ describe('PlanetGameController', () => {
     ['canBuyNum absent', { good: { goodsId: 49 } }, null, ['限购3张，名额已用完'], []],
     ['canBuyNum 2', { good: { goodsId: 49, canBuyNum: 2 } }, '/inputOrder', [], []],
     ['no limit (-1)', { good: { goodsId: 49, canBuyNum: -1 } }, '/inputOrder', [], []],
-    ['no goods in the detail', { good: null }, null, [], ['服务器连接失败,请稍后再试']],
+    ['no goods in the detail', { good: null }, null, [], ['商品不存在']],
   ])('%s: opens %s', async (_name, detail, opened, toasts, errors) => {
     const { controller } = await gameOnMain(answering({ goodsId: 49 }, () => ok(detail)));
     await act(() => controller.loadCardGoodsForPurchase());

@@ -1,5 +1,4 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { translate } from '../../core/i18n/AppTranslations';
 import { nav } from '../../core/nav/nav';
 import { handleApiResponse } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -123,7 +122,7 @@ export class PlanetGameController extends ControllerBase {
     if (detail === null) return;
     if (detail.good === null) {
       // An order page without goods could only fail: say so and open nothing.
-      void showErrorToast(translate('default_net_error'));
+      void showErrorToast('商品不存在');
       return;
     }
     if (detail.good.canBuyNum === 0) {

@@ -59,10 +59,13 @@ describe('gift fee', () => {
  * The main page with the send-gem page on top, drawn by the real navigator. `give` answers the
  * gift; everything else answers as a server would.
  */
-async function openPage(give: (r: SentRequest) => FakeReply | Promise<FakeReply> = () => ok()) {
+async function openPage(
+  give: (r: SentRequest) => FakeReply | Promise<FakeReply> = () => ok(),
+  isSetSecurityCode = true,
+) {
   let stones = 100;
   const app = await startFakeApp({
-    store: { token: 'tok-1', user_id: 7, user_info: { ...profileJson, isSetSecurityCode: true } },
+    store: { token: 'tok-1', user_id: 7, user_info: { ...profileJson, isSetSecurityCode } },
     captcha: fakeCaptcha('solved'),
     answer: async (r) => {
       switch (path(r)) {
@@ -156,6 +159,21 @@ describe('the gift road', () => {
     expect(showOkToast).toHaveBeenCalledExactlyOnceWith('赠送成功');
     expect((field('请输入整数') as HTMLInputElement).value).toBe('10');
   });
+
+  it.each([
+    [true, '忘记密码'],
+    [false, '设置支付密码'],
+  ])(
+    'with a pay password set: %s, the link reads %s, closes the dialog and opens the pay-password page',
+    async (isSet, link) => {
+      const { sent } = await openPage(undefined, isSet);
+      await upToPassword();
+      await tap(link);
+      await act(() => vi.advanceTimersByTimeAsync(700));
+      expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/community/sendGem', '/user/setPwdVerify']);
+      expect(gifts(sent)).toEqual([]);
+    },
+  );
 
   it('keeps the dialog and its digits after a refusal, and a new password sends again', async () => {
     const { sent } = await openPage(() => ({ body: { code: 4152, msg: '支付密码错误', data: null } }));

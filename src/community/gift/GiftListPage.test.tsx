@@ -73,6 +73,7 @@ describe('GiftListPage', () => {
   });
 
   it('opens all gifts of a row behind the tick, shows 获得3个N卡 and reloads the list', async () => {
+    const warn = vi.spyOn(console, 'warn');
     const app = await openList([[gift(1, 6, 3)], []]);
     fireEvent.click(page().getByRole('button', { name: /X3/ }));
     await settle();
@@ -84,6 +85,8 @@ describe('GiftListPage', () => {
     expect(open.disabled).toBe(false);
     fireEvent.click(tick);
     expect(open.disabled).toBe(true);
+    // The tick is state the dialog observes: changed in an action, MobX has nothing to warn of.
+    expect(warn.mock.calls.filter(([text]) => String(text).includes('[MobX]'))).toEqual([]);
     // A link opens its page and leaves the box as it was.
     fireEvent.click(dialog().getByRole('button', { name: '《用户协议》' }));
     expect(nav.current).toBe('/user/protocolWebview');

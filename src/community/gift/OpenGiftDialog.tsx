@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type MouseEvent, useState } from 'react';
 import { EnvConfig, webOrigin } from '../../core/config/EnvConfig';
@@ -38,9 +38,11 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
   onOpen: () => void;
 }) {
   // Made with the dialog: every showing starts unticked.
-  const [agreed] = useState(() => observable.box(false));
+  const [{ agreed, toggle }] = useState(() => {
+    const box = observable.box(false);
+    return { agreed: box, toggle: action(() => box.set(!box.get())) };
+  });
   const isAgreed = agreed.get();
-  const toggle = () => agreed.set(!agreed.get());
   return (
     <div className={styles.box}>
       <p className={styles.title} id={useDialogTitleId()}>

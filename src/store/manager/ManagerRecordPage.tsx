@@ -3,6 +3,7 @@ import { obtainPersonalCenterController } from '../../account/PersonalCenterCont
 import { useController } from '../../core/state/useController';
 import { AvatarImage } from '../../core/ui/AvatarImage';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';
+import { EmptyListView } from '../../core/ui/EmptyListView';
 import styles from './ManagerPages.module.css';
 import type { DeliveryRecord } from './models';
 
@@ -40,12 +41,14 @@ export const ManagerRecordPage = observer(function ManagerRecordPage(_props: { a
     <div className={styles.page}>
       {buildActionsAppBar({})}
       <div className={styles.scroll}>
-        {controller.recordList.length > 0 && (
+        {controller.recordList.length > 0 ? (
           <ul className={styles.rows} aria-label="发货记录">
             {controller.recordList.map((record) => (
               <RecordRow key={record.id} record={record} />
             ))}
           </ul>
+        ) : (
+          <EmptyListView />
         )}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { nav } from '../core/nav/nav';
+import { nav } from '../nav/nav';
 import styles from './EmptyListView.module.css';
 
 /** "暂无数据", and on the lists of things held the way to the store, which leaves only the main page. */
