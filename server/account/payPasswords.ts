@@ -22,7 +22,8 @@ export async function hashPayPassword(password: string): Promise<string> {
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-async function matchesHash(stored: string, password: string): Promise<boolean> {
+/** Whether the password fits a stored hash, compared in constant time. */
+export async function matchesPayPassword(stored: string, password: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || key === undefined) return false;
   const expected = Buffer.from(key, 'base64url');
@@ -44,7 +45,7 @@ export async function checkPayPassword(db: Db, userId: number, password: string)
     .select('password_hash')
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined && matchesHash(row.password_hash, password);
+  return row !== undefined && matchesPayPassword(row.password_hash, password);
 }
 
 /**
