@@ -3,6 +3,7 @@ import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
 import { refuse } from './accountRefusals';
 import { accountSecurityRefusals } from './accountSecurityRefusals';
+import { lockUser } from './lockUser';
 import { isLiveSecurityRequest, takeSecurityRequest } from './securityRequests';
 
 // scrypt's cost parameters are stored with every hash, so they can be raised later without a migration.
@@ -58,9 +59,14 @@ export async function setPayPassword(
 ): Promise<void> {
   const { userId, requestId, now } = change;
   if (!/^\d{6}$/.test(change.password)) refuse(accountSecurityRefusals.badPayPassword);
-  if (!(await isLiveSecurityRequest(db, userId, requestId, now))) refuse(accountSecurityRefusals.requestGone);
+  if (!(await isLiveSecurityRequest(db, userId, requestId, now))) {
+    // A cancellation deletes the request ids: its account is told it is signed out, not that the id is gone.
+    await lockUser(db, userId);
+    refuse(accountSecurityRefusals.requestGone);
+  }
   const passwordHash = await hashPayPassword(change.password);
   await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     if (!(await takeSecurityRequest(trx, userId, requestId, now)))
       refuse(accountSecurityRefusals.requestGone);
     await trx
