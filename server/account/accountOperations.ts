@@ -21,7 +21,8 @@ import {
 // Only mainland numbers are served; the client always sends "86".
 const areaCode = { type: 'string', const: '86' };
 
-// The guard has already refused callers without a session; a user deleted since then counts as signed out.
+// The guard has already refused callers without a session; a user deleted or cancelled since then counts as
+// signed out.
 export async function signedInProfile(ctx: OperationContext): Promise<ProfileJson> {
   const profile = ctx.userId === null ? null : await readProfile(ctx.db, ctx.userId);
   if (profile === null) refuse(transportFailures.signInRequired);

@@ -1,10 +1,13 @@
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../src/account/models';
 import { buildApp, loggerOptions } from '../app';
 import type { Settings } from '../settings';
 import { orderState, placeOrder } from '../store/orders';
+import { cardIdOf } from '../test/cardIdOf';
+import { leftOfCancelled, neitherDoneNorSignedOut } from '../test/leftOfCancelled';
 import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { checkPayPassword } from './payPasswords';
@@ -107,6 +110,16 @@ async function requestIdOf(user: User): Promise<string> {
 
 // Valid form and check character; the last is the classic sample with X.
 const cardIds = ['110105199003074472', '440304200002291236', '310115198511110033', '11010519491231002X'];
+
+const addressBody = {
+  province: '浙江省',
+  city: '杭州市',
+  area: '西湖区',
+  location: '文三路1号',
+  name: '林晓',
+  mobile: '13912345678',
+  isDefault: 1,
+};
 
 describe('/user/auth/realNameAuth', () => {
   it('verifies the caller, storing only a keyed hash and a masked number', async () => {
@@ -491,19 +504,7 @@ describe('/user/auth/loginOut', () => {
     expect((await realName(user.token, cardIds[0])).code).toBe(200);
     expect((await setCode(user.token, '123456', await requestIdOf(user))).code).toBe(200);
     await requestIdOf(user);
-    const address = await post(
-      '/user/auth/createAddress',
-      {
-        province: '浙江省',
-        city: '杭州市',
-        area: '西湖区',
-        location: '文三路1号',
-        name: '林晓',
-        mobile: '13912345678',
-        isDefault: 1,
-      },
-      user.token,
-    );
+    const address = await post('/user/auth/createAddress', addressBody, user.token);
     expect(address.code).toBe(200);
     const item = await goods();
     const unpaid = await order(user.userId, item.id, 3);
@@ -590,6 +591,42 @@ describe('/user/auth/loginOut', () => {
       await app.db.selectFrom('users').select('id').where('invite_code', '=', inviter.inviteCode).execute(),
     ).toEqual([{ id: inviter.userId }]);
   });
+
+  it('leaves nothing of the account behind when its own writes are in flight as it is cancelled', async () => {
+    await app.close();
+    await start({ maxUnpaidOrders: 10 });
+    // A vendor answers over the network, after the request's session was checked.
+    app.services.identity = { matches: () => sleep(5).then(() => true) };
+    const item = await goods();
+    await app.db.updateTable('goods').set({ stock: 100_000 }).where('id', '=', item.id).execute();
+    const faults: string[] = [];
+    for (let round = 0; round < 12; round++) {
+      const user = await signUp();
+      const requestId = await requestIdOf(user);
+      expect((await sendLogOff(user.token)).code).toBe(200);
+      const once = await validate();
+      // The cancellation starts with the writes or a little after them, so that it commits between
+      // their session checks and their transactions.
+      const cancelled = sleep(round % 4).then(() => logOff(user.token));
+      const writes = await Promise.all([
+        ...Array.from({ length: 6 }, () =>
+          post('/store/auth/order/create', { goodsId: item.id, count: 1, delivery: 2, aid: 0 }, user.token),
+        ),
+        ...Array.from({ length: 3 }, () => post('/user/auth/createAddress', addressBody, user.token)),
+        post(
+          '/user/auth/realNameAuth',
+          { cardId: cardIdOf(round), name: '林晓', validate: once },
+          user.token,
+        ),
+        setCode(user.token, '123456', requestId),
+        post('/user/auth/updateProfile', { nickname: '新名字' }, user.token),
+      ]);
+      expect(await cancelled).toEqual({ code: 200, msg: '', data: null });
+      const wrong = [...neitherDoneNorSignedOut(writes), ...(await leftOfCancelled(app.db, user.userId))];
+      if (wrong.length > 0) faults.push(`round ${round}: ${wrong.join(', ')}`);
+    }
+    expect(faults).toEqual([]);
+  }, 60_000);
 
   it('cancels once when the code is sent twice at once', async () => {
     const user = await signUp();

@@ -168,10 +168,13 @@ export async function updateAddress(
 }
 
 export async function deleteAddress(db: Db, userId: number, aid: number): Promise<void> {
-  const result = await db
-    .deleteFrom('addresses')
-    .where('aid', '=', aid)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(result.numDeletedRows) === 0) refuse(addressRefusals.notFound);
+  await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const result = await trx
+      .deleteFrom('addresses')
+      .where('aid', '=', aid)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) refuse(addressRefusals.notFound);
+  });
 }

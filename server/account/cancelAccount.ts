@@ -1,16 +1,18 @@
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { cancelOwnOrder, orderState } from '../store/orders';
+import { lockUser } from './lockUser';
 
 /**
  * Cancels the account in one transaction: its unpaid orders are cancelled and their stock released; its
  * real-name data, pay password, request ids, sessions and addresses are deleted; the row stays, anonymised
  * with its number freed for a new sign-up, so that its invite code stays taken and its paid orders keep
- * their buyer. The user's row is locked first, so an order placed meanwhile waits for the end.
+ * their buyer. The user's row is locked first, so the account's own writes in flight wait for the end and
+ * then find it cancelled; of two cancellations at once the second is refused as signed out.
  */
 export async function cancelAccount(db: Db, userId: number, now: number): Promise<void> {
   await transaction(db, async (trx) => {
-    await trx.selectFrom('users').select('id').where('id', '=', userId).$call(forUpdate(trx)).execute();
+    await lockUser(trx, userId);
     const unpaid = await trx
       .selectFrom('orders')
       .select('order_no')

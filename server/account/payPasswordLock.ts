@@ -1,6 +1,6 @@
 import type { Db } from '../db/Schema';
 import { Refusal } from '../http/Refusal';
-import { checkPayPassword } from './payPasswords';
+import { matchesPayPassword } from './payPasswords';
 
 /** Wrong entries in a row that lock the pay password, and for how long. */
 export const payPasswordMaxWrongTries = 5;
@@ -19,53 +19,56 @@ function refuse(refusal: { code: number; msg: string }): never {
 
 /**
  * The one pay-password check of every payment-like action (gem gifts, stock deliveries), with one
- * counter: refuses a locked, unset or wrong password. Each wrong entry is counted by one statement, so
- * parallel wrong entries cannot slip past the limit; the entry that reaches it locks the password and
- * starts the count again. A right entry clears the count.
+ * counter: refuses a locked, unset or wrong password; the fifth wrong entry in a row locks it and starts
+ * the count again, a right entry clears the count.
+ *
+ * The slow hash runs outside any transaction, so no row and no SQLite connection waits on it; its result
+ * is then judged by one conditional statement that holds only while the password is unlocked and still
+ * the one that was hashed. Entries are so judged one at a time per account, in whichever process: of a
+ * burst, at most five wrong ones are judged before the lock, and none, right or wrong, after it.
  */
 export async function takePayPassword(db: Db, userId: number, password: string, now: number): Promise<void> {
-  const row = await db
-    .selectFrom('pay_passwords')
-    .select('locked_until')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (row === undefined) refuse(payPasswordRefusals.notSet);
-  if (row.locked_until !== null && Number(row.locked_until) > now) refuse(payPasswordRefusals.locked);
-  if (await checkPayPassword(db, userId, password)) {
-    await db
-      .updateTable('pay_passwords')
-      .set({ wrong_tries: 0 })
+  for (;;) {
+    const row = await db
+      .selectFrom('pay_passwords')
+      .select(['password_hash', 'locked_until'])
       .where('user_id', '=', userId)
-      .where('wrong_tries', '<>', 0)
-      .execute();
-    return;
+      .executeTakeFirst();
+    if (row === undefined) refuse(payPasswordRefusals.notSet);
+    if (isLocked(row.locked_until, now)) refuse(payPasswordRefusals.locked);
+    const right = await matchesPayPassword(row.password_hash, password);
+    const judged = await db
+      .updateTable('pay_passwords')
+      .set((eb) => {
+        if (right) return { wrong_tries: 0 };
+        const reachesLimit = eb('wrong_tries', '>=', payPasswordMaxWrongTries - 1);
+        return {
+          wrong_tries: eb
+            .case()
+            .when(reachesLimit)
+            .then(0)
+            .else(eb('wrong_tries', '+', 1))
+            .end(),
+          locked_until: eb
+            .case()
+            .when(reachesLimit)
+            .then(now + payPasswordLockMs)
+            .else(eb.ref('locked_until'))
+            .end(),
+        };
+      })
+      .where('user_id', '=', userId)
+      .where('password_hash', '=', row.password_hash)
+      .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+      .returning('locked_until')
+      .executeTakeFirst();
+    // Locked, changed or removed while the hash ran: looked at again from the start.
+    if (judged === undefined) continue;
+    if (right) return;
+    refuse(isLocked(judged.locked_until, now) ? payPasswordRefusals.locked : payPasswordRefusals.wrong);
   }
-  const counted = await db
-    .updateTable('pay_passwords')
-    .set((eb) => {
-      const reachesLimit = eb('wrong_tries', '>=', payPasswordMaxWrongTries - 1);
-      return {
-        wrong_tries: eb
-          .case()
-          .when(reachesLimit)
-          .then(0)
-          .else(eb('wrong_tries', '+', 1))
-          .end(),
-        locked_until: eb
-          .case()
-          .when(reachesLimit)
-          .then(now + payPasswordLockMs)
-          .else(eb.ref('locked_until'))
-          .end(),
-      };
-    })
-    .where('user_id', '=', userId)
-    .returning('locked_until')
-    .executeTakeFirst();
-  const lockedUntil = counted?.locked_until;
-  refuse(
-    lockedUntil !== null && lockedUntil !== undefined && Number(lockedUntil) > now
-      ? payPasswordRefusals.locked
-      : payPasswordRefusals.wrong,
-  );
+}
+
+function isLocked(lockedUntil: number | null, now: number): boolean {
+  return lockedUntil !== null && Number(lockedUntil) > now;
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
 import { refuse } from './accountRefusals';
 import { accountSecurityRefusals } from './accountSecurityRefusals';
+import { lockUser } from './lockUser';
 import { isLiveSecurityRequest, takeSecurityRequest } from './securityRequests';
 
 // scrypt's cost parameters are stored with every hash, so they can be raised later without a migration.
@@ -22,7 +23,8 @@ export async function hashPayPassword(password: string): Promise<string> {
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-async function matchesHash(stored: string, password: string): Promise<boolean> {
+/** Whether the password fits a stored hash, compared in constant time. */
+export async function matchesPayPassword(stored: string, password: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || key === undefined) return false;
   const expected = Buffer.from(key, 'base64url');
@@ -44,7 +46,7 @@ export async function checkPayPassword(db: Db, userId: number, password: string)
     .select('password_hash')
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return row !== undefined && matchesHash(row.password_hash, password);
+  return row !== undefined && matchesPayPassword(row.password_hash, password);
 }
 
 /**
@@ -57,9 +59,14 @@ export async function setPayPassword(
 ): Promise<void> {
   const { userId, requestId, now } = change;
   if (!/^\d{6}$/.test(change.password)) refuse(accountSecurityRefusals.badPayPassword);
-  if (!(await isLiveSecurityRequest(db, userId, requestId, now))) refuse(accountSecurityRefusals.requestGone);
+  if (!(await isLiveSecurityRequest(db, userId, requestId, now))) {
+    // A cancellation deletes the request ids: its account is told it is signed out, not that the id is gone.
+    await lockUser(db, userId);
+    refuse(accountSecurityRefusals.requestGone);
+  }
   const passwordHash = await hashPayPassword(change.password);
   await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     if (!(await takeSecurityRequest(trx, userId, requestId, now)))
       refuse(accountSecurityRefusals.requestGone);
     await trx

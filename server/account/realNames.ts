@@ -1,10 +1,11 @@
 import { createHmac } from 'node:crypto';
 import type { Db } from '../db/Schema';
-import { forUpdate, transaction } from '../db/transaction';
+import { transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { refuse } from './accountRefusals';
 import { accountSecurityRefusals } from './accountSecurityRefusals';
 import type { IdentityVerifier } from './IdentityVerifier';
+import { lockUser } from './lockUser';
 import { chinaDayStart } from './loginCodes';
 
 /** Verification attempts one account may make per calendar day (UTC+8). */
@@ -111,13 +112,13 @@ export async function verifyRealName(
   });
 }
 
-// Locks the user's row until the transaction ends.
+// Locks the user's row until the transaction ends, refusing an account cancelled meanwhile.
 async function isVerified(trx: Db, userId: number): Promise<boolean> {
+  await lockUser(trx, userId);
   const row = await trx
     .selectFrom('users')
     .select('auth_real_name')
     .where('id', '=', userId)
-    .$call(forUpdate(trx))
     .executeTakeFirstOrThrow();
   return row.auth_real_name === 2;
 }

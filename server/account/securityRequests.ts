@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/Schema';
+import { transaction } from '../db/transaction';
+import { lockUser } from './lockUser';
 
 /** How long a request id from the pay-password SMS check stays usable. */
 export const securityRequestLifetimeMs = 10 * 60 * 1000;
@@ -8,14 +10,17 @@ export const securityRequestLifetimeMs = 10 * 60 * 1000;
 /** A new single-use request id of 256 random bits, bound to the user; only its hash is stored. */
 export async function issueSecurityRequest(db: Db, userId: number, now: number): Promise<string> {
   const requestId = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('security_requests')
-    .values({
-      request_hash: hashToken(requestId),
-      user_id: userId,
-      expires_at: now + securityRequestLifetimeMs,
-    })
-    .execute();
+  await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    await trx
+      .insertInto('security_requests')
+      .values({
+        request_hash: hashToken(requestId),
+        user_id: userId,
+        expires_at: now + securityRequestLifetimeMs,
+      })
+      .execute();
+  });
   return requestId;
 }
 

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/Schema';
+import { transaction } from '../db/transaction';
+import { lockUser } from './lockUser';
 
 /** The user as the client's profile record reads it; key order follows that record. */
 export interface ProfileJson {
@@ -72,7 +74,7 @@ export async function createUser(
   return { userId: (await findUserIdByMobile(db, user.mobile)) as number, created: false };
 }
 
-/** The stored profile of a user, or null when there is no such user; "token" stays "". */
+/** The stored profile of a user, or null when there is no such user or it was cancelled; "token" stays "". */
 export async function readProfile(db: Db, userId: number, isNewUser = false): Promise<ProfileJson | null> {
   const row = await db
     .selectFrom('users as u')
@@ -90,6 +92,7 @@ export async function readProfile(db: Db, userId: number, isNewUser = false): Pr
       'inviter.invite_code as up_level_invite_code',
     ])
     .where('u.id', '=', userId)
+    .where('u.cancelled_at', 'is', null)
     .executeTakeFirst();
   if (row === undefined) return null;
   return {
@@ -109,7 +112,10 @@ export async function readProfile(db: Db, userId: number, isNewUser = false): Pr
 }
 
 export async function updateNickname(db: Db, userId: number, nickname: string): Promise<void> {
-  await db.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
+  await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    await trx.updateTable('users').set({ nickname }).where('id', '=', userId).execute();
+  });
 }
 
 /**

@@ -217,6 +217,33 @@ describe('/game/wallet/auth/give', () => {
     expect(await balance(receiver.userId)).toBe(gems(2));
   });
 
+  // A right entry that got past the lock would reach the empty wallet's refusal instead.
+  it.each([20, 100])(
+    'judges at most five of %i wrong entries sent at once, and locks out the right one sent after them',
+    async (burst) => {
+      const sender = await signIn();
+      const receiver = await signIn();
+      const validates = await Promise.all(Array.from({ length: burst + 1 }, () => validate()));
+      const attempt = (securityCode: string, v: string) =>
+        post(
+          '/game/wallet/auth/give',
+          { inviteCode: receiver.inviteCode, count: 1, securityCode, validate: v },
+          sender.token,
+        );
+      const wrong = Promise.all(validates.slice(1).map((v) => attempt('000000', v)));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const right = attempt('135790', validates[0]);
+      const locked = refusal(4153, '支付密码错误次数过多，请30分钟后再试');
+      expect(await right).toEqual(locked);
+      const replies = await wrong;
+      expect(replies.filter((reply) => reply.code === wrongPassword.code)).toHaveLength(4);
+      expect(replies.filter((reply) => reply.code === locked.code)).toHaveLength(burst - 4);
+      clock.advance(30 * 60_000);
+      expect(await attempt('135790', await validate())).toEqual(notEnough);
+    },
+    60_000,
+  );
+
   it('never overdraws one wallet under 200 parallel gifts and keeps every gem accounted for', async () => {
     // 30 gems cover 28 gifts of 1 (1.05 each), not 29.
     const sender = await signIn({ gems: gems(30) });

@@ -1,3 +1,4 @@
+import { lockUser } from '../account/lockUser';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { gemGiftRefusals, refuse } from './gemGiftRefusals';
@@ -32,6 +33,7 @@ export async function giveGems(
   const { senderId, receiverId, count, now } = gift;
   const { given, fee, total } = giftCost(count);
   await transaction(db, async (trx) => {
+    await lockUser(trx, senderId);
     await trx
       .insertInto('gem_balances')
       .values([

@@ -1,3 +1,4 @@
+import { lockUser } from '../account/lockUser';
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
 import { communityRefusals, refuse } from './communityRefusals';
@@ -42,6 +43,7 @@ export async function grantGifts(
  */
 export async function claimNewUserGift(db: Db, userId: number, now: number): Promise<number> {
   return transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     const user = await trx
       .selectFrom('users')
       .select('auth_real_name')
@@ -71,6 +73,7 @@ export async function openGifts(
   opening: { userId: number; kindId: number; count: number; now: number },
 ): Promise<void> {
   await transaction(db, async (trx) => {
+    await lockUser(trx, opening.userId);
     const lowered = await trx
       .updateTable('gift_holdings')
       .set((eb) => ({ count: eb('count', '-', opening.count), opened_at: opening.now }))

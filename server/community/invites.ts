@@ -1,3 +1,4 @@
+import { lockUser } from '../account/lockUser';
 import { findUserIdByInviteCode } from '../account/users';
 import type { Db } from '../db/Schema';
 import { lockKey, transaction } from '../db/transaction';
@@ -31,6 +32,7 @@ export async function bindInviter(db: Db, binding: { userId: number; inviteCode:
   const { userId, inviteCode, now } = binding;
   if (!/^\d{8}$/.test(inviteCode)) refuse(inviteRefusals.badCode);
   await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     await lockKey(trx, 'invitation tree');
     const inviterId = await findUserIdByInviteCode(trx, inviteCode);
     if (inviterId === null) refuse(inviteRefusals.badCode);

@@ -1,3 +1,4 @@
+import { lockUser } from '../account/lockUser';
 import { grantGifts } from '../community/gifts';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
@@ -195,6 +196,7 @@ export async function ownRecordsJson(
 export async function confirmReceipts(db: Db, userId: number, recordIds: readonly number[]): Promise<void> {
   const ids = [...new Set(recordIds)];
   await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     const own = await trx
       .selectFrom('delivery_records')
       .select('id')
@@ -243,19 +245,25 @@ export interface Delivery {
 /**
  * Delivers count pieces of a manager's stock line into the receiver's storage box, with one gift a piece
  * and an unread record, in one transaction. The stock is lowered only while it holds the count (the
- * update locks the line, so parallel deliveries queue and never oversell), and the receiver's row is
- * locked while it is checked, so an account cancelled meanwhile receives nothing.
+ * update locks the line, so parallel deliveries queue and never oversell), and both users' rows are
+ * locked (in id order, so two managers delivering to each other queue) while they are checked, so an
+ * account cancelled meanwhile neither delivers nor receives.
  */
 export async function deliverStock(db: Db, delivery: Delivery): Promise<void> {
   const { managerId, goodsId, count, receiverId, now } = delivery;
   await transaction(db, async (trx) => {
-    const receiver = await trx
-      .selectFrom('users')
-      .select('cancelled_at')
-      .where('id', '=', receiverId)
-      .$call(forUpdate(trx))
-      .executeTakeFirst();
-    if (receiver === undefined || receiver.cancelled_at !== null) refuse(managerRefusals.receiverUnknown);
+    const lockReceiver = async () => {
+      const receiver = await trx
+        .selectFrom('users')
+        .select('cancelled_at')
+        .where('id', '=', receiverId)
+        .$call(forUpdate(trx))
+        .executeTakeFirst();
+      if (receiver === undefined || receiver.cancelled_at !== null) refuse(managerRefusals.receiverUnknown);
+    };
+    if (receiverId < managerId) await lockReceiver();
+    await lockUser(trx, managerId);
+    if (receiverId > managerId) await lockReceiver();
     const lowered = await trx
       .updateTable('manager_stock')
       .set((eb) => ({ count: eb('count', '-', count) }))

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { lockUser } from '../account/lockUser';
 import { hashToken } from '../auth/sessions';
 import { grantGifts } from '../community/gifts';
 import { preparedQuery } from '../db/preparedQuery';
@@ -45,6 +46,7 @@ export async function openPaymentSession(
 ): Promise<string> {
   await expireOverdueOrders(db, query.now, query.userId);
   return transaction(db, async (trx) => {
+    await lockUser(trx, query.userId);
     const order = await findOwnOrder(trx, query.userId, query.orderNo);
     refuseUnlessUnpaid(order);
     await trx.deleteFrom('payments').where('order_id', '=', order.id).execute();

@@ -353,6 +353,7 @@ export async function expireOverdueOrders(db: Db, now: number, userId?: number):
 /** Cancels the caller's unpaid order; an order already cancelled stays so and releases nothing again. */
 export async function cancelOwnOrder(db: Db, userId: number, orderNo: string): Promise<void> {
   await transaction(db, async (trx) => {
+    await lockUser(trx, userId);
     const order = await findOwnOrder(trx, userId, orderNo);
     if (order.state === orderState.cancel) return;
     if (order.state === orderState.timeout) refuse(orderRefusals.orderClosed);

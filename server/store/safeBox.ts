@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { lockUser } from '../account/lockUser';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
@@ -93,6 +94,7 @@ export interface NewPickUp {
  */
 export async function placePickUp(db: Db, pickUp: NewPickUp): Promise<OrderRow> {
   return transaction(db, async (trx) => {
+    await lockUser(trx, pickUp.userId);
     const address = await ownAddress(trx, pickUp.userId, pickUp.aid);
     const pieces = await trx
       .selectFrom('safe_box_items')
