@@ -1,0 +1,147 @@
+// The two balance reads of a user whose 10,000 pandas mine, beside the same reads of a user whose 10,000
+// pandas rest, under 200 connections: on SQLite and, where its programs are installed, on PostgreSQL.
+
+import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { buildApp } from '../server/app';
+import { createSession } from '../server/auth/sessions';
+import { giftPandaSource, grantGifts, newUserGiftKind, openGifts } from '../server/community/gifts';
+import type { Db } from '../server/db/Schema';
+import { readSettings } from '../server/settings';
+import { addUser } from '../server/test/addUser';
+import { freePort } from '../server/test/freePort';
+import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
+import { type LoadFigures, measureLoad } from './loadRun';
+import { verdict } from './verdict';
+
+export const herd = 10_000;
+const ratioTarget = 0.9;
+const paths = ['/game/star/auth/selectMachineCount', '/store/auth/user/myProps'];
+
+export interface MiningReadsRow {
+  database: string;
+  path: string;
+  mining: LoadFigures;
+  resting: LoadFigures;
+}
+
+async function addSignedIn(db: Db, mobile: string) {
+  const userId = await addUser(db, mobile, Date.now());
+  return { userId, token: await createSession(db, userId, Date.now()) };
+}
+
+async function addRestingPandas(db: Db, userId: number, count: number): Promise<void> {
+  const now = Date.now();
+  for (let start = 0; start < count; start += 500) {
+    const size = Math.min(500, count - start);
+    await db
+      .insertInto('pandas')
+      .values(
+        Array.from({ length: size }, () => ({
+          user_id: userId,
+          level: 1,
+          on_work: 0,
+          source: giftPandaSource,
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+}
+
+async function load(url: string, token: string): Promise<LoadFigures> {
+  const headers = { 'content-type': 'application/json', authorization: token };
+  const reply = (await (await fetch(url, { method: 'POST', headers, body: '{}' })).json()) as {
+    code?: number;
+  };
+  if (reply.code !== 200) throw new Error(`${url} answered ${reply.code}`);
+  return measureLoad(url, headers, '{}', 200);
+}
+
+async function runOn(database: string, env: Record<string, string>): Promise<MiningReadsRow[]> {
+  const port = await freePort();
+  const settings = readSettings({
+    ...env,
+    PORT: String(port),
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    CLIENT_DIR: 'bench/no-client',
+    LOG_LEVEL: 'warn',
+  });
+  const app = await buildApp(settings, { logger: false });
+  await app.listen({ host: '127.0.0.1', port });
+  try {
+    // The mining herd arrives as users get it: gifts opened, each a panda at work.
+    const mining = await addSignedIn(app.db, '13600000031');
+    await grantGifts(app.db, {
+      userId: mining.userId,
+      kindId: newUserGiftKind,
+      count: herd,
+      now: Date.now(),
+    });
+    await openGifts(app.db, { userId: mining.userId, kindId: newUserGiftKind, count: herd, now: Date.now() });
+    const resting = await addSignedIn(app.db, '13600000032');
+    await addRestingPandas(app.db, resting.userId, herd);
+    const rows: MiningReadsRow[] = [];
+    for (const path of paths) {
+      const url = `http://127.0.0.1:${port}/front${path}`;
+      rows.push({
+        database,
+        path,
+        mining: await load(url, mining.token),
+        resting: await load(url, resting.token),
+      });
+    }
+    return rows;
+  } finally {
+    await app.close();
+  }
+}
+
+async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: cluster.adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster.adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function runMiningReadsBench(): Promise<MiningReadsRow[]> {
+  const rows = await runOn('SQLite', { DB_PATH: ':memory:' });
+  const cluster = await startPostgresCluster();
+  if (cluster === null) {
+    console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
+    return rows;
+  }
+  try {
+    rows.push(
+      ...(await runOn('PostgreSQL', { DATABASE_URL: await createDatabase(cluster, 'bench_mining') })),
+    );
+  } finally {
+    cluster.stop();
+  }
+  return rows;
+}
+
+export function printMiningReadsBench(rows: MiningReadsRow[]): void {
+  console.log(
+    `Server: balance reads, 200 connections for 5 s, a user with ${herd} working pandas beside one whose ${herd} pandas rest`,
+  );
+  for (const row of rows) {
+    const ratio = row.mining.rps / row.resting.rps;
+    console.log(`  ${row.database} ${row.path}`);
+    console.log(`    mining  ${row.mining.rps.toFixed(0)} req/s, p99 ${row.mining.p99} ms`);
+    console.log(`    resting ${row.resting.rps.toFixed(0)} req/s, p99 ${row.resting.p99} ms`);
+    console.log(
+      `    ratio throughput mining / resting ${ratio.toFixed(2)} ${verdict(ratio >= ratioTarget, `at least ${ratioTarget}`)}`,
+    );
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  printMiningReadsBench(await runMiningReadsBench());
+}
