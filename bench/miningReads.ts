@@ -58,6 +58,13 @@ async function load(url: string, token: string): Promise<LoadFigures> {
   return measureLoad(url, headers, '{}', 200);
 }
 
+function mean(runs: LoadFigures[]): LoadFigures {
+  return {
+    rps: runs.reduce((sum, run) => sum + run.rps, 0) / runs.length,
+    p99: Math.max(...runs.map((run) => run.p99)),
+  };
+}
+
 async function runOn(database: string, env: Record<string, string>): Promise<MiningReadsRow[]> {
   const port = await freePort();
   const settings = readSettings({
@@ -84,12 +91,12 @@ async function runOn(database: string, env: Record<string, string>): Promise<Min
     const rows: MiningReadsRow[] = [];
     for (const path of paths) {
       const url = `http://127.0.0.1:${port}/front${path}`;
-      rows.push({
-        database,
-        path,
-        mining: await load(url, mining.token),
-        resting: await load(url, resting.token),
-      });
+      // Measured mining, resting, resting, mining, so a drift of the shared machine weighs on both alike.
+      const runs: Record<'mining' | 'resting', LoadFigures[]> = { mining: [], resting: [] };
+      for (const who of ['mining', 'resting', 'resting', 'mining'] as const) {
+        runs[who].push(await load(url, (who === 'mining' ? mining : resting).token));
+      }
+      rows.push({ database, path, mining: mean(runs.mining), resting: mean(runs.resting) });
     }
     return rows;
   } finally {
@@ -129,13 +136,13 @@ export async function runMiningReadsBench(): Promise<MiningReadsRow[]> {
 
 export function printMiningReadsBench(rows: MiningReadsRow[]): void {
   console.log(
-    `Server: balance reads, 200 connections for 5 s, a user with ${herd} working pandas beside one whose ${herd} pandas rest`,
+    `Server: balance reads, 200 connections, two runs of 5 s each, a user with ${herd} working pandas beside one whose ${herd} pandas rest`,
   );
   for (const row of rows) {
     const ratio = row.mining.rps / row.resting.rps;
     console.log(`  ${row.database} ${row.path}`);
-    console.log(`    mining  ${row.mining.rps.toFixed(0)} req/s, p99 ${row.mining.p99} ms`);
-    console.log(`    resting ${row.resting.rps.toFixed(0)} req/s, p99 ${row.resting.p99} ms`);
+    console.log(`    mining  ${row.mining.rps.toFixed(0)} req/s, worst p99 ${row.mining.p99} ms`);
+    console.log(`    resting ${row.resting.rps.toFixed(0)} req/s, worst p99 ${row.resting.p99} ms`);
     console.log(
       `    ratio throughput mining / resting ${ratio.toFixed(2)} ${verdict(ratio >= ratioTarget, `at least ${ratioTarget}`)}`,
     );

@@ -330,6 +330,19 @@ describe('mining through the operations', () => {
     expect(received.sum).toBe(Number(received.balance.micro_gems));
   });
 
+  it('starts the clock of a herd kept from before the checkpoint at its first read', async () => {
+    const me = await signIn();
+    await app.db
+      .insertInto('gem_balances')
+      .values({ user_id: me.userId, micro_gems: 0, mined_at: null, mining_rate: 3 * nPandaPerDay })
+      .execute();
+    expect(await stoneCount(me.token)).toBe(0);
+    clock.advance(day);
+    expect((await overview(me.token)).stone).toBe(0.3);
+    const { sum, balance } = await ledger(me.userId);
+    expect([sum, Number(balance.micro_gems)]).toEqual([3 * nPandaPerDay, 3 * nPandaPerDay]);
+  });
+
   it.each([
     [1_000_000_161, 1000],
     [77, 0],
