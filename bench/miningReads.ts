@@ -2,10 +2,11 @@
 // pandas rest, under 200 connections: on SQLite and, where its programs are installed, on PostgreSQL.
 
 import { pathToFileURL } from 'node:url';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
-import { giftPandaSource, grantGifts, newUserGiftKind, openGifts } from '../server/community/gifts';
+import { grantGifts, newUserGiftKind, openGifts } from '../server/community/gifts';
 import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
 import { addUser } from '../server/test/addUser';
@@ -30,23 +31,13 @@ async function addSignedIn(db: Db, mobile: string) {
   return { userId, token: await createSession(db, userId, Date.now()) };
 }
 
-async function addRestingPandas(db: Db, userId: number, count: number): Promise<void> {
-  const now = Date.now();
-  for (let start = 0; start < count; start += 500) {
-    const size = Math.min(500, count - start);
-    await db
-      .insertInto('pandas')
-      .values(
-        Array.from({ length: size }, () => ({
-          user_id: userId,
-          level: 1,
-          on_work: 0,
-          source: giftPandaSource,
-          created_at: now,
-        })),
-      )
-      .execute();
-  }
+/** A herd as users get it: gifts opened, each a panda at work; a resting herd was then sent to rest. */
+async function addHerd(db: Db, userId: number, working: boolean): Promise<void> {
+  await grantGifts(db, { userId, kindId: newUserGiftKind, count: herd, now: Date.now() });
+  await openGifts(db, { userId, kindId: newUserGiftKind, count: herd, now: Date.now() });
+  if (working) return;
+  await db.updateTable('pandas').set({ on_work: 0 }).where('user_id', '=', userId).execute();
+  await db.updateTable('gem_balances').set({ mining_rate: 0 }).where('user_id', '=', userId).execute();
 }
 
 async function load(url: string, token: string): Promise<LoadFigures> {
@@ -77,17 +68,12 @@ async function runOn(database: string, env: Record<string, string>): Promise<Min
   const app = await buildApp(settings, { logger: false });
   await app.listen({ host: '127.0.0.1', port });
   try {
-    // The mining herd arrives as users get it: gifts opened, each a panda at work.
+    // Both herds have the same rows, so only the work differs between the two users' reads.
     const mining = await addSignedIn(app.db, '13600000031');
-    await grantGifts(app.db, {
-      userId: mining.userId,
-      kindId: newUserGiftKind,
-      count: herd,
-      now: Date.now(),
-    });
-    await openGifts(app.db, { userId: mining.userId, kindId: newUserGiftKind, count: herd, now: Date.now() });
+    await addHerd(app.db, mining.userId, true);
     const resting = await addSignedIn(app.db, '13600000032');
-    await addRestingPandas(app.db, resting.userId, herd);
+    await addHerd(app.db, resting.userId, false);
+    if (settings.databaseUrl !== undefined) await sql`VACUUM ANALYZE pandas`.execute(app.db);
     const rows: MiningReadsRow[] = [];
     for (const path of paths) {
       const url = `http://127.0.0.1:${port}/front${path}`;
