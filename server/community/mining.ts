@@ -64,8 +64,8 @@ function pending(row: BalanceRow, now: number): { credit: number; remainder: num
 
 /**
  * The balance as of now without writing: the credited gems plus what the rate kept on the balance row
- * mined since the checkpoint. Mining is credited (one ledger row) only when gems move and, for a reader,
- * once a day up to the day's start, so reading the balance never takes a lock on its own.
+ * mined since the checkpoint. Mining is credited (one ledger row) when gems move or pandas start and, for
+ * a reader, once a day up to the day's start: every other read writes nothing and takes no lock.
  */
 export async function minedBalance(db: Db, userId: number, now: number): Promise<MinedBalance> {
   const row = await balanceRow(db, userId);
@@ -112,7 +112,10 @@ export async function settleMining(trx: Db, userId: number, until: number, added
     .onConflict((conflict) => conflict.column('user_id').doNothing())
     .execute();
   const row = await forUpdate(trx)(
-    trx.selectFrom('gem_balances').select(['mined_at', 'mining_remainder']).where('user_id', '=', userId),
+    trx
+      .selectFrom('gem_balances')
+      .select(['mined_at', 'mining_remainder', 'mining_rate'])
+      .where('user_id', '=', userId),
   ).executeTakeFirstOrThrow();
   if (row.mined_at === null) {
     // A balance from before mining (a gift received, a grant): its pandas mine from now on.
@@ -127,7 +130,7 @@ export async function settleMining(trx: Db, userId: number, until: number, added
   // Past the checkpoint the pandas working so far mined; before it, only the ones starting now had not.
   const earning =
     until > minedAt
-      ? accrue(until - minedAt, await keptRate(trx, userId), Number(row.mining_remainder))
+      ? accrue(until - minedAt, Number(row.mining_rate), Number(row.mining_remainder))
       : accrue(minedAt - until, addedRate, Number(row.mining_remainder));
   const checkpoint = Math.max(minedAt, until);
   if (earning.credit === 0 && checkpoint === minedAt && addedRate === 0) return;
@@ -154,15 +157,6 @@ export async function settleMining(trx: Db, userId: number, until: number, added
       })
       .execute();
   }
-}
-
-async function keptRate(trx: Db, userId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('gem_balances')
-    .select('mining_rate')
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.mining_rate);
 }
 
 /** The mining overview of the planet game, with the balance as of now. */
