@@ -1,13 +1,12 @@
 // The planet game: the mining tab of a user with 10,000 working pandas in Chromium at 4x CPU throttling
 // (tap to first frame beside a user with one panda, and long tasks over 10 s of its animation), and the
-// two balance reads that accrue mining first, under 200 connections, beside the same reads of a user
-// whose pandas are all resting (the accrual then finds no rate and credits nothing).
+// two balance reads of a mining herd beside a resting one (bench/miningReads.ts).
 
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { giftPandaSource } from '../server/community/gifts';
+import { grantGifts, newUserGiftKind, openGifts } from '../server/community/gifts';
 import type { Db } from '../server/db/Schema';
 import {
   addBenchUser,
@@ -16,44 +15,21 @@ import {
   signInPage,
   startBenchServer,
 } from './benchServer';
-import { type LoadFigures, measureLoad } from './loadRun';
+import { herd, printMiningReadsBench, runMiningReadsBench } from './miningReads';
 import { longTaskTargetMs } from './ui';
 import { median, verdict } from './verdict';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = join(root, 'bench', 'out', 'game');
-const herd = 10_000;
 const firstFrameRatioTarget = 2;
 const animationMs = 10_000;
 /** The home's start-up update check, answered before the tap. */
 const updateCheckPath = '/front/store/system/checkVersionUpdate';
 
-async function addPandas(db: Db, userId: number, count: number, onWork: 0 | 1): Promise<void> {
-  const now = Date.now();
-  for (let start = 0; start < count; start += 500) {
-    const size = Math.min(500, count - start);
-    await db
-      .insertInto('pandas')
-      .values(
-        Array.from({ length: size }, () => ({
-          user_id: userId,
-          level: 1,
-          on_work: onWork,
-          source: giftPandaSource,
-          created_at: now,
-        })),
-      )
-      .execute();
-  }
-}
-
-async function load(url: string, token: string): Promise<LoadFigures> {
-  const headers = { 'content-type': 'application/json', authorization: token };
-  const reply = (await (await fetch(url, { method: 'POST', headers, body: '{}' })).json()) as {
-    code?: number;
-  };
-  if (reply.code !== 200) throw new Error(`${url} answered ${reply.code}`);
-  return measureLoad(url, headers, '{}', 200);
+/** Pandas at work as users get them: gifts granted and opened, so the balance keeps their rate. */
+async function addWorkingPandas(db: Db, userId: number, count: number): Promise<void> {
+  await grantGifts(db, { userId, kindId: newUserGiftKind, count, now: Date.now() });
+  await openGifts(db, { userId, kindId: newUserGiftKind, count, now: Date.now() });
 }
 
 // A text, not a function: the bench's compiler would name the inner arrows with a helper the page lacks.
@@ -127,21 +103,14 @@ async function watchAnimation(page: Page): Promise<{ over: number; longest: numb
 }
 
 export async function runGameBench() {
+  const reads = await runMiningReadsBench();
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
   const { app, base } = await startBenchServer(outDir);
   try {
     const many = await addBenchUser(app, '13600000021');
     const one = await addBenchUser(app, '13600000022');
-    const resting = await addBenchUser(app, '13600000023');
-    await addPandas(app.db, many.userId, herd, 1);
-    await addPandas(app.db, one.userId, 1, 1);
-    await addPandas(app.db, resting.userId, herd, 0);
-
-    const reads = [];
-    for (const path of ['/game/star/auth/selectMachineCount', '/store/auth/user/myProps']) {
-      const url = `${base}/front${path}`;
-      reads.push({ path, mining: await load(url, many.token), resting: await load(url, resting.token) });
-    }
+    await addWorkingPandas(app.db, many.userId, herd);
+    await addWorkingPandas(app.db, one.userId, 1);
 
     const browser = await launchBenchChromium();
     const firstFrameMs: number[] = [];
@@ -178,15 +147,7 @@ export async function runGameBench() {
 }
 
 export function printGameBench(r: Awaited<ReturnType<typeof runGameBench>>): void {
-  console.log(
-    `Server: balance reads that accrue mining, 200 connections for 5 s, a user with ${herd} working pandas beside one whose ${herd} pandas rest`,
-  );
-  for (const row of r.reads) {
-    console.log(`  ${row.path}`);
-    console.log(`    mining  ${row.mining.rps.toFixed(0)} req/s, p99 ${row.mining.p99} ms`);
-    console.log(`    resting ${row.resting.rps.toFixed(0)} req/s, p99 ${row.resting.p99} ms`);
-    console.log(`    ratio throughput mining / resting ${(row.mining.rps / row.resting.rps).toFixed(2)}`);
-  }
+  printMiningReadsBench(r.reads);
   const first = median(r.firstFrameMs);
   const floor = median(r.floorFirstFrameMs);
   console.log('Client: mining tab at 4x CPU throttling (Chromium)');

@@ -177,16 +177,17 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
   await expect(page.getByText('安全密码')).toBeHidden();
   await expect(sendGem).toBeVisible();
 
-  // The demo user's pandas (opened by the community journey) mine on, a few millionths a minute.
-  const mined = (balance: number) => balance - (before - 10.5);
+  // The demo user's pandas (opened by the community journey) mine on, a few millionths a minute: the
+  // balance, shown in whole cents, may have passed one more cent meanwhile.
+  const minedCents = (balance: number) => Math.round(balance * 100) - Math.round(before * 100) + 1050;
   const after = await stones(request, demoToken);
-  expect(mined(after)).toBeGreaterThanOrEqual(0);
-  expect(mined(after)).toBeLessThan(0.01);
+  expect(minedCents(after)).toBeGreaterThanOrEqual(0);
+  expect(minedCents(after)).toBeLessThanOrEqual(1);
   expect(await stones(request, receiver.token)).toBe(10);
   await expect(async () => {
     const shown = Number(await sendGem.getByText('拥有钻石：').locator('span').textContent());
-    expect(mined(shown)).toBeGreaterThanOrEqual(0);
-    expect(mined(shown)).toBeLessThan(0.01);
+    expect(minedCents(shown)).toBeGreaterThanOrEqual(0);
+    expect(minedCents(shown)).toBeLessThanOrEqual(1);
   }).toPass();
   await sendGem.getByRole('button', { name: '返回' }).click();
   await expect(route(page, '/main')).toBeVisible();

@@ -1,6 +1,6 @@
 import { createSession, deleteSession } from '../auth/sessions';
-import { gemBalance, microGemsPerGem } from '../community/gems';
-import { accrueMining } from '../community/mining';
+import { shownGems } from '../community/gems';
+import { minedBalance } from '../community/mining';
 import { transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
@@ -127,26 +127,23 @@ export const accountOperations: readonly Operation[] = [
     path: '/store/auth/user/myProps',
     async handler(ctx) {
       const { userId } = await signedInProfile(ctx);
-      const { invitees, pandas, gifts, balance } = await transaction(ctx.db, async (trx) => {
-        await accrueMining(trx, userId, ctx.settings.now());
-        return {
-          invitees: await countInvitees(trx, userId, { verifiedOnly: true }),
-          pandas: await trx
-            .selectFrom('pandas')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('user_id', '=', userId)
-            .executeTakeFirstOrThrow(),
-          gifts: await trx
-            .selectFrom('gift_holdings')
-            .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), eb.lit(0)).as('n'))
-            .where('user_id', '=', userId)
-            .executeTakeFirstOrThrow(),
-          balance: await gemBalance(trx, userId),
-        };
-      });
+      const [invitees, pandas, gifts, balance] = await Promise.all([
+        countInvitees(ctx.db, userId, { verifiedOnly: true }),
+        ctx.db
+          .selectFrom('pandas')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        ctx.db
+          .selectFrom('gift_holdings')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('count'), eb.lit(0)).as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+        minedBalance(ctx.db, userId, ctx.settings.now()),
+      ]);
       return {
         machineCount: Number(pandas.n),
-        stoneCount: balance / microGemsPerGem,
+        stoneCount: shownGems(balance.microGems),
         mysteryCount: Number(gifts.n),
         oneLevelEffectiveCount: invitees.oneLevel,
         twoLevelEffectiveCount: invitees.twoLevel,

@@ -1,6 +1,5 @@
 import { signedInProfile } from '../account/accountOperations';
 import { countInvitees } from '../account/users';
-import { transaction } from '../db/transaction';
 import { defineOperation, type Operation } from '../http/operation';
 import { wholeGemsOfKind } from './gems';
 import { giftBoxesJson, giftOpeningsJson, machineRecordsJson, userMachinesJson } from './giftReplies';
@@ -52,7 +51,7 @@ export const communityOperations: readonly Operation[] = [
     path: '/game/star/auth/selectMachineCount',
     async handler(ctx) {
       const { userId } = await signedInProfile(ctx);
-      return transaction(ctx.db, (trx) => miningOverview(trx, userId, ctx.settings.now()));
+      return miningOverview(ctx.db, userId, ctx.settings.now());
     },
   }),
 

@@ -3,7 +3,7 @@ import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { gemGiftRefusals, refuse } from './gemGiftRefusals';
 import { microGemsPerGem } from './gems';
-import { accrueMining } from './mining';
+import { settleMining } from './mining';
 
 /** The largest count one gift may hold; its total stays far inside exact integers. */
 export const maxGiftCount = 999_999_999;
@@ -50,7 +50,7 @@ export async function giveGems(
         .orderBy('user_id'),
     ).execute();
     // The debit is checked against the balance with what the sender's pandas mined until now.
-    await accrueMining(trx, senderId, now);
+    await settleMining(trx, senderId, now);
     const debited = await trx
       .updateTable('gem_balances')
       .set((eb) => ({ micro_gems: eb('micro_gems', '-', total) }))

@@ -3,6 +3,16 @@ import type { Db, GemEntryKind } from '../db/Schema';
 /** Gems are kept in millionths of a gem. */
 export const microGemsPerGem = 1_000_000;
 
+const microGemsPerCent = microGemsPerGem / 100;
+
+/**
+ * A balance as every screen shows it: whole cents of a gem, rounded down; the micro-gems below a cent stay
+ * on the account. Gifts cost whole cents, so a balance covers a gift exactly when its shown figure does.
+ */
+export function shownGems(microGems: number): number {
+  return Math.floor(microGems / microGemsPerCent) / 100;
+}
+
 /** The user's balance in micro-gems; a user who never held gems has 0. */
 export async function gemBalance(db: Db, userId: number): Promise<number> {
   const row = await db

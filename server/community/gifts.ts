@@ -2,7 +2,7 @@ import { lockUser } from '../account/lockUser';
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
 import { communityRefusals, refuse } from './communityRefusals';
-import { accrueMining } from './mining';
+import { dailyMicroGemsByLevel, settleMining } from './mining';
 
 /** The kind of gift a new user may claim once. */
 export const newUserGiftKind = 1;
@@ -84,7 +84,12 @@ export async function openGifts(
       .executeTakeFirst();
     if (lowered === undefined) refuse(communityRefusals.notEnoughGifts);
     // What the pandas held so far mined is credited first, so the new ones never mine for the past.
-    await accrueMining(trx, opening.userId, opening.now);
+    await settleMining(
+      trx,
+      opening.userId,
+      opening.now,
+      opening.count * dailyMicroGemsByLevel[openedPandaLevel],
+    );
     const { id: openingId } = await trx
       .insertInto('gift_openings')
       .values({

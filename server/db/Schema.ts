@@ -263,6 +263,8 @@ export interface GemBalancesTable {
   /** What the last accrual left below one micro-gem, in micro-gem milliseconds per day. */
   mining_remainder: Generated<number>;
   mined_micro_gems: Generated<number>;
+  /** The daily micro-gems of the working pandas, from the checkpoint on. */
+  mining_rate: Generated<number>;
 }
 
 /** Append-only: every change of a balance, signed, with what caused it. */

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { dailyMicroGemsByLevel } from '../community/mining';
 import { postOperation } from '../test/postOperation';
 import { onPostgres, testSettings } from '../test/testSettings';
 import { applyMigrations, currentVersion } from './applyMigrations';
@@ -108,6 +109,59 @@ describe('applyMigrations', () => {
       .orderBy('version')
       .execute();
     expect(versions.map((row) => row.version)).toEqual(migrations.map((migration) => migration.version));
+  });
+});
+
+describe('the kept mining rate', () => {
+  it('is counted from the working pandas of every user when the column arrives', async () => {
+    const db = connect(await emptyDatabase());
+    const rateMigration = migrations.findIndex((m) => m.name.includes('daily rate of the working pandas'));
+    await applyMigrations(db, migrations.slice(0, rateMigration));
+    const [withBalance, withoutBalance, resting] = await Promise.all(
+      ['13900000001', '13900000002', '13900000003'].map(async (mobile) => {
+        const row = await db
+          .insertInto('users')
+          .values({ mobile, created_at: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      }),
+    );
+    const panda = (user_id: number, level: number, on_work: number) => ({
+      user_id,
+      level,
+      on_work,
+      source: 's',
+      created_at: 1,
+    });
+    await db
+      .insertInto('pandas')
+      .values([
+        panda(withBalance, 1, 1),
+        panda(withBalance, 3, 1),
+        panda(withBalance, 4, 0),
+        panda(withoutBalance, 2, 1),
+        panda(resting, 4, 0),
+      ])
+      .execute();
+    await db
+      .insertInto('gem_balances')
+      .values({ user_id: withBalance, micro_gems: 5, mined_at: 1 })
+      .execute();
+    await applyMigrations(db);
+    const kept = await db
+      .selectFrom('gem_balances')
+      .select(['user_id', 'micro_gems', 'mining_rate'])
+      .orderBy('user_id')
+      .execute();
+    expect(kept).toEqual([
+      {
+        user_id: withBalance,
+        micro_gems: 5,
+        mining_rate: dailyMicroGemsByLevel[1] + dailyMicroGemsByLevel[3],
+      },
+      { user_id: withoutBalance, micro_gems: 0, mining_rate: dailyMicroGemsByLevel[2] },
+    ]);
   });
 });
 

@@ -387,6 +387,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX goods_card ON goods(id) WHERE is_card = 1
     `,
   },
+  {
+    version: 13,
+    name: 'mining: the daily rate of the working pandas kept on the balance',
+    up: `
+      ALTER TABLE gem_balances ADD COLUMN mining_rate INTEGER NOT NULL DEFAULT 0;
+      INSERT INTO gem_balances (user_id, micro_gems)
+        SELECT DISTINCT p.user_id, 0 FROM pandas p
+        WHERE p.on_work = 1 AND NOT EXISTS (SELECT 1 FROM gem_balances b WHERE b.user_id = p.user_id);
+      UPDATE gem_balances SET mining_rate = COALESCE((
+        SELECT SUM(CASE p.level WHEN 1 THEN 100000 WHEN 2 THEN 300000 WHEN 3 THEN 1000000 WHEN 4 THEN 3000000 ELSE 0 END)
+        FROM pandas p WHERE p.user_id = gem_balances.user_id AND p.on_work = 1
+      ), 0)
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */
