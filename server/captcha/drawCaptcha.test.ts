@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type DecodedPng, decodePng } from '../test/decodePng';
-import { captchaWidth, drawCaptcha, pieceSize } from './drawCaptcha';
+import { captchaWidth, drawCaptcha, holeSpacing, pieceSize } from './drawCaptcha';
 
 const chroma = (pixels: Uint8Array, at: number) =>
   Math.max(pixels[at], pixels[at + 1], pixels[at + 2]) - Math.min(pixels[at], pixels[at + 1], pixels[at + 2]);
@@ -79,7 +79,8 @@ describe('drawCaptcha', () => {
       for (const at of holes) {
         expect(at).toBeGreaterThanOrEqual(0);
         expect(at).toBeLessThanOrEqual(captchaWidth - pieceSize);
-        for (const other of holes) if (other !== at) expect(Math.abs(other - at)).toBeGreaterThanOrEqual(52);
+        for (const other of holes)
+          if (other !== at) expect(Math.abs(other - at)).toBeGreaterThanOrEqual(holeSpacing);
       }
     }
   });

@@ -8,6 +8,8 @@ export const pieceSize = 44;
 const noiseAmplitude = 10;
 /** Holes that do not fit the piece, on its row beside the one that does. */
 const decoyCount = 3;
+/** Left edges of two holes lie this far apart at least, so their knobs never meet. */
+export const holeSpacing = 56;
 
 export interface CaptchaPicture {
   /** Left edge of the hole; the answer, never sent to the client. */
@@ -77,7 +79,7 @@ export function drawCaptcha(): CaptchaPicture {
     x,
     pieceY,
     decoys,
-    background: pngDataUrl(encodePng(captchaWidth, captchaHeight, background, { channels: 3, level: 4 })),
+    background: pngDataUrl(encodePng(captchaWidth, captchaHeight, background, { channels: 3, level: 2 })),
     piece: pngDataUrl(encodePng(pieceSize, pieceSize, drawPiece(pieceOutline), { level: 4 })),
   };
 }
@@ -92,7 +94,7 @@ function holePlaces(): number[] {
     const places = [randomInt(pieceSize, captchaWidth - pieceSize + 1)];
     for (let tries = 0; places.length <= decoyCount && tries < 50; tries++) {
       const at = randomInt(0, captchaWidth - pieceSize + 1);
-      if (places.every((other) => Math.abs(other - at) >= pieceSize + 8)) places.push(at);
+      if (places.every((other) => Math.abs(other - at) >= holeSpacing)) places.push(at);
     }
     if (places.length === decoyCount + 1) return places;
   }
@@ -162,6 +164,12 @@ function variantOf(of: Outline, clearance: number): Outline {
 function shaped(sides: Side[], form: Form): Outline {
   const centre = pieceSize / 2;
   const { half, knob, corner, along, waves } = form;
+  const knobs = sides.flatMap((side, k) => {
+    if (side === 'flat') return [];
+    const [nx, ny] = normals[k];
+    const reach = side === 'out' ? half + knob * 0.5 : half - knob * 0.5;
+    return [{ out: side === 'out', cx: nx * reach - ny * along[k], cy: ny * reach + nx * along[k] }];
+  });
   return {
     sides,
     form,
@@ -170,21 +178,31 @@ function shaped(sides: Side[], form: Form): Outline {
       const py = j - centre;
       const qx = Math.abs(px) - (half - corner);
       const qy = Math.abs(py) - (half - corner);
-      let d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - corner;
-      sides.forEach((side, k) => {
-        if (side === 'flat') return;
-        const [nx, ny] = normals[k];
-        const reach = side === 'out' ? half + knob * 0.5 : half - knob * 0.5;
-        const cx = nx * reach + -ny * along[k];
-        const cy = ny * reach + nx * along[k];
-        const round = Math.hypot(px - cx, py - cy) - knob;
-        d = side === 'out' ? Math.min(d, round) : Math.max(d, -round);
-      });
+      // Math.sqrt rather than Math.hypot: this runs for every pixel of every hole.
+      const [ox, oy] = [Math.max(qx, 0), Math.max(qy, 0)];
+      let d = Math.sqrt(ox * ox + oy * oy) + Math.min(Math.max(qx, qy), 0) - corner;
+      for (const { out, cx, cy } of knobs) {
+        const round = Math.sqrt((px - cx) ** 2 + (py - cy) ** 2) - knob;
+        d = out ? Math.min(d, round) : Math.max(d, -round);
+      }
       const angle = Math.atan2(py, px);
       for (const wave of waves) d += wave.amp * Math.sin(wave.k * angle + wave.phase);
       return d;
     },
   };
+}
+
+/**
+ * The outline's distance at the centres of the pixels from (from, from) on, over a square of size + 1
+ * (one more row and column, so each pixel has a neighbour to its right and below for the normal).
+ */
+function distanceField(shape: Outline, from: number, size: number): Float32Array {
+  const field = new Float32Array((size + 1) * (size + 1));
+  for (let j = 0; j <= size; j++) {
+    for (let i = 0; i <= size; i++)
+      field[j * (size + 1) + i] = shape.distance(from + i + 0.5, from + j + 0.5);
+  }
+  return field;
 }
 
 /** A gradient under overlapping translucent shapes, in floating point, before the grain. */
@@ -215,39 +233,39 @@ function drawScene(): Float32Array {
  * brightness stays near the scene's, a little off either way, shaded across and mottled.
  */
 function drawHole(pixels: Float32Array, left: number, top: number, shape: Outline): void {
-  const softness = 0.8 + Math.random() * 0.8;
+  const softness = 1.2 + Math.random() * 0.8;
   const fade = 0.75 + Math.random() * 0.2;
   const deepest = (Math.random() < 0.5 ? -1 : 1) * (6 + Math.random() * 10);
   const shallowest = deepest * (0.3 + Math.random() * 0.7);
   const fall = Math.random() * 2 * Math.PI;
   const light = Math.random() * 2 * Math.PI;
-  const rimStrength = 0.12 + Math.random() * 0.12;
+  const rimStrength = 0.08 + Math.random() * 0.08;
   const [fx, fy] = [Math.cos(fall), Math.sin(fall)];
   const [lx, ly] = [Math.cos(light), Math.sin(light)];
   const centre = pieceSize / 2;
+  // The widest knob with its soft edge reaches 10 pixels past the piece's square.
+  const margin = 10;
+  const reach = pieceSize + 2 * margin;
   // Blotches of 3 pixels and more inside the hole, so its inside is no even patch to match.
-  const blotch = blotches(pieceSize + 16, 3);
+  const blotch = blotches(reach, 3);
   const blotchDepth = 0.9 + Math.random() * 0.3;
-  for (let j = -8; j < pieceSize + 8; j++) {
+  const field = distanceField(shape, -margin, reach);
+  for (let j = -margin; j < pieceSize + margin; j++) {
     const py = top + j;
     if (py < 0 || py >= captchaHeight) continue;
-    for (let i = -8; i < pieceSize + 8; i++) {
+    for (let i = -margin; i < pieceSize + margin; i++) {
       const px = left + i;
       if (px < 0 || px >= captchaWidth) continue;
-      const d = shape.distance(i + 0.5, j + 0.5);
+      const f = (j + margin) * (reach + 1) + i + margin;
+      const d = field[f];
       if (d > 2 * softness + 1) continue;
       const cover = clamp01(0.5 - d / (2 * softness));
       const t = clamp01(0.5 + ((i - centre) * fx + (j - centre) * fy) / pieceSize);
       const offset =
-        deepest + (shallowest - deepest) * t + 14 * blotchDepth * blotch[(j + 8) * (pieceSize + 16) + i + 8];
+        deepest + (shallowest - deepest) * t + 14 * blotchDepth * blotch[(j + margin) * reach + i + margin];
       // The wall just inside the edge, lit where it faces the light.
-      const [gx, gy] = [
-        shape.distance(i + 1.5, j + 0.5) - shape.distance(i - 0.5, j + 0.5),
-        shape.distance(i + 0.5, j + 1.5) - shape.distance(i + 0.5, j - 0.5),
-      ];
-      const norm = Math.hypot(gx, gy) || 1;
-      const facing = Math.max(0, (gx * lx + gy * ly) / norm);
-      const wall = clamp01(1 - Math.abs(d + 1.2) / 1.2) * facing * rimStrength;
+      const band = clamp01(1 - Math.abs(d + 1.2) / 1.2);
+      const wall = band === 0 ? 0 : band * Math.max(0, facing(field, f, reach, lx, ly)) * rimStrength;
       const at = (py * captchaWidth + px) * 3;
       const grey = 0.299 * pixels[at] + 0.587 * pixels[at + 1] + 0.114 * pixels[at + 2] - offset;
       for (let c = 0; c < 3; c++) {
@@ -256,6 +274,13 @@ function drawHole(pixels: Float32Array, left: number, top: number, shape: Outlin
       }
     }
   }
+}
+
+/** The cosine between the outline's outward normal at entry f of a distance field and (lx, ly). */
+function facing(field: Float32Array, f: number, size: number, lx: number, ly: number): number {
+  const gx = field[f + 1] - field[f];
+  const gy = field[f + size + 1] - field[f];
+  return (gx * lx + gy * ly) / (Math.sqrt(gx * gx + gy * gy) || 1);
 }
 
 /** Smooth noise from -1 to 1 over a size x size square, varying over about `scale` pixels. */
@@ -291,19 +316,17 @@ function drawPiece(shape: Outline): Uint8Array {
   const phase = Math.random() * period;
   const grain = randomBytes(pieceSize * pieceSize);
   const piece = new Uint8Array(pieceSize * pieceSize * 4);
+  const field = distanceField(shape, 0, pieceSize);
   for (let j = 0; j < pieceSize; j++) {
     for (let i = 0; i < pieceSize; i++) {
       const k = j * pieceSize + i;
-      const d = shape.distance(i + 0.5, j + 0.5);
+      const f = j * (pieceSize + 1) + i;
+      const d = field[f];
       const cover = clamp01(0.5 - d);
       if (cover === 0) continue;
-      const [gx, gy] = [
-        shape.distance(i + 1.5, j + 0.5) - shape.distance(i - 0.5, j + 0.5),
-        shape.distance(i + 0.5, j + 1.5) - shape.distance(i + 0.5, j - 0.5),
-      ];
-      const norm = Math.hypot(gx, gy) || 1;
       // Raised: the edge that faces the light is bright, the other dark; a thin dark line outside both.
-      const bevel = clamp01(1 + d / 3) * ((gx * -lx + gy * -ly) / norm);
+      const rim = clamp01(1 + d / 3);
+      const bevel = rim === 0 ? 0 : rim * facing(field, f, pieceSize, -lx, -ly);
       const shade =
         ((i - pieceSize / 2) * -lx + (j - pieceSize / 2) * -ly) / pieceSize +
         0.2 * Math.sin((2 * Math.PI * ((i * sx + j * sy + phase) % period)) / period) +
@@ -325,16 +348,16 @@ function drawPiece(shape: Outline): Uint8Array {
 function addGrain(pixels: Float32Array): Uint8Array {
   const cells = captchaWidth / 2;
   const noise = randomBytes(cells * (captchaHeight / 2));
-  const out = new Uint8Array(pixels.length);
+  // Clamped: each store rounds and keeps to 0..255 by itself.
+  const out = new Uint8ClampedArray(pixels.length);
   for (let py = 0; py < captchaHeight; py++) {
     for (let px = 0; px < captchaWidth; px++) {
       const delta = ((noise[(py >> 1) * cells + (px >> 1)] - 127.5) / 127.5) * noiseAmplitude;
       const at = (py * captchaWidth + px) * 3;
-      for (let c = 0; c < 3; c++)
-        out[at + c] = Math.max(0, Math.min(255, Math.round(pixels[at + c] + delta)));
+      for (let c = 0; c < 3; c++) out[at + c] = pixels[at + c] + delta;
     }
   }
-  return out;
+  return new Uint8Array(out.buffer);
 }
 
 function paint(pixels: Float32Array, shape: Shape): void {

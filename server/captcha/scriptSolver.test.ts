@@ -119,10 +119,10 @@ describe('scripts that read the hole from the pixels', () => {
   });
 
   // A blind guess lands within the 6 px tolerance about one time in twenty, so a bound of 5 in 50 would
-  // fail now and then on chance alone: the same 10 % is held over 100 challenges.
-  it('solves at most 10 % of 100 challenges by brightness or by the rim', async () => {
+  // fail now and then on chance alone: the same 10 % is held over 200 challenges.
+  it('solves at most 10 % of 200 challenges by brightness or by the rim', async () => {
     const solved = Object.fromEntries(solverCases.map(([name]) => [name, 0]));
-    for (let round = 0; round < 100; round++) {
+    for (let round = 0; round < 200; round++) {
       const data = await challenge();
       const [picture, piece] = [decodePng(data.background), decodePng(data.piece)];
       const answers = solverCases.map(([name, solve]) => [name, solve(picture, piece, data.pieceY)] as const);
@@ -130,7 +130,7 @@ describe('scripts that read the hole from the pixels', () => {
       for (const [name, guess] of answers) if (Math.abs(guess - x) <= 6) solved[name]++;
     }
     for (const [name, count] of Object.entries(solved))
-      expect({ name, solved: count <= 10 }).toEqual({ name, solved: true });
+      expect({ name, solved: count <= 20 }).toEqual({ name, solved: true });
   }, 60_000);
 });
 
