@@ -26,6 +26,7 @@ import { registerSweep } from './registerSweep';
 import type { Settings } from './settings';
 import { consoleSmsSender } from './sms/consoleSmsSender';
 import { registerCashier } from './store/cashierPage';
+import { redactCashierTokens } from './store/redactCashierTokens';
 import { registerToyPictures } from './store/toyPictures';
 
 declare module 'fastify' {
@@ -41,14 +42,6 @@ export interface AppOptions {
   operations?: readonly Operation[];
   /** Defaults to loggerOptions(settings); false silences it. */
   logger?: FastifyServerOptions['logger'];
-}
-
-// A payment link's token is its capability; the database keeps only its hash.
-const cashierToken = /(\/cashier(?:\/|%2f)+)[^/?#\s"\\]+/gi;
-
-/** The log line with every cashier token replaced. */
-export function redactCashierTokens(line: string): string {
-  return line.replace(cashierToken, '$1[redacted]');
 }
 
 /** Pino options of the server: tokens are redacted and request bodies are never logged. */

@@ -1,9 +1,11 @@
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { builtInKeyWarning, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await buildApp(settings);
+  const warning = builtInKeyWarning(settings);
+  if (warning !== null) app.log.warn(warning);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { builtInKeyWarning, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('falls back to the defaults', () => {
@@ -155,12 +155,53 @@ describe('readSettings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 
-  it('reads the real-name hash key, which must not be short', () => {
+  it.each([
+    ['REAL_NAME_KEY', 'realNameKey'],
+    ['SMS_CODE_KEY', 'smsCodeKey'],
+  ] as const)('reads the hash key %s, which must not be short', (name, field) => {
     const key = 'a-deployment-key-of-enough-length';
-    expect(readSettings({ REAL_NAME_KEY: key }).realNameKey).toBe(key);
-    expect(readSettings({}).realNameKey.length).toBeGreaterThanOrEqual(16);
-    expect(() => readSettings({ REAL_NAME_KEY: 'short-key' })).toThrow(
-      'REAL_NAME_KEY must be at least 16 characters long',
+    expect(readSettings({ [name]: key })[field]).toBe(key);
+    expect(readSettings({})[field].length).toBeGreaterThanOrEqual(16);
+    expect(() => readSettings({ [name]: 'short-key' })).toThrow(
+      `${name} must be at least 16 characters long`,
     );
+  });
+
+  it('has distinct built-in keys for the two hashes', () => {
+    const settings = readSettings({});
+    expect(settings.smsCodeKey).not.toBe(settings.realNameKey);
+  });
+});
+
+describe('builtInKeyWarning', () => {
+  const own = { REAL_NAME_KEY: 'real-name-key-of-this-site', SMS_CODE_KEY: 'sms-code-key-of-this-site' };
+  const warning = (env: Record<string, string>) => builtInKeyWarning(readSettings(env));
+
+  it.each([
+    'http://127.0.0.1:30008',
+    'http://127.8.9.10',
+    'http://localhost:5173',
+    'http://app.localhost',
+    'http://[::1]:30008',
+  ])('stays silent for a server reached at %s', (url) => {
+    expect(warning({ PUBLIC_URL: url })).toBeNull();
+  });
+
+  it.each([
+    [{}, ['REAL_NAME_KEY', 'SMS_CODE_KEY']],
+    [{ REAL_NAME_KEY: own.REAL_NAME_KEY }, ['SMS_CODE_KEY']],
+    [{ SMS_CODE_KEY: own.SMS_CODE_KEY }, ['REAL_NAME_KEY']],
+  ])('names the built-in keys still in use by a public server: %o', (keys, named) => {
+    const line = warning({ PUBLIC_URL: 'https://shop.example.com', ...keys }) as string;
+    expect(line).toContain('https://shop.example.com');
+    for (const name of ['REAL_NAME_KEY', 'SMS_CODE_KEY'])
+      expect(line.includes(name)).toBe(named.includes(name));
+    expect(line).not.toContain('\n');
+  });
+
+  it('stays silent for a public server with both keys of its own, and warns for one reached by its address', () => {
+    expect(warning({ PUBLIC_URL: 'https://shop.example.com', ...own })).toBeNull();
+    expect(warning({ PUBLIC_URL: 'http://192.168.1.20:30008' })).not.toBeNull();
+    expect(warning({ PUBLIC_URL: 'http://localhost.example.com' })).not.toBeNull();
   });
 });

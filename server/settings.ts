@@ -69,6 +69,8 @@ export interface Settings {
   seedGiftCount: number;
   /** Key of the hash under which ID numbers of real-name verification are stored. */
   realNameKey: string;
+  /** Key of the hash under which SMS codes are stored, so the table alone gives no code away. */
+  smsCodeKey: string;
   /** Millisecond clock; tests replace it to move time. */
   now: () => number;
 }
@@ -130,7 +132,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     seedGiftMobile: parseSeedGiftMobile(given(env.SEED_GIFT_MOBILE)),
     seedGiftCount: parseWhole('SEED_GIFT_COUNT', given(env.SEED_GIFT_COUNT), 3, 1, 10000),
-    realNameKey: parseRealNameKey(given(env.REAL_NAME_KEY)),
+    realNameKey: parseKey('REAL_NAME_KEY', given(env.REAL_NAME_KEY)),
+    smsCodeKey: parseKey('SMS_CODE_KEY', given(env.SMS_CODE_KEY)),
     now: Date.now,
   };
 }
@@ -273,9 +276,41 @@ function parseSeedGiftMobile(value: string | undefined): string | undefined {
   return value;
 }
 
-// The built-in key only serves local runs: a deployment sets its own, and keeps it, or no stored hash matches.
-function parseRealNameKey(value: string | undefined): string {
-  if (value === undefined) return 'local-demo-real-name-key-3f9a61c2';
-  if (value.length < 16) throw new Error('REAL_NAME_KEY must be at least 16 characters long');
+/** The keys' built-in values: they serve local runs only, since anyone can read them here. */
+export const builtInKeys = {
+  REAL_NAME_KEY: 'local-demo-real-name-key-3f9a61c2',
+  SMS_CODE_KEY: 'local-demo-sms-code-key-85d0e4b7',
+} as const;
+
+// A deployment sets its own key, and keeps it, or no stored hash matches.
+function parseKey(name: keyof typeof builtInKeys, value: string | undefined): string {
+  if (value === undefined) return builtInKeys[name];
+  if (value.length < 16) throw new Error(`${name} must be at least 16 characters long`);
   return value;
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  return isIP(host) === 4 && host.startsWith('127.');
+}
+
+/**
+ * The warning for a server reached from elsewhere that still hashes with a built-in key, or null. A
+ * PUBLIC_URL that cannot be read counts as reached from elsewhere.
+ */
+export function builtInKeyWarning(
+  settings: Pick<Settings, 'publicUrl' | 'realNameKey' | 'smsCodeKey'>,
+): string | null {
+  let loopback = false;
+  try {
+    loopback = isLoopbackHost(new URL(settings.publicUrl).hostname);
+  } catch {}
+  if (loopback) return null;
+  const unset = [
+    settings.realNameKey === builtInKeys.REAL_NAME_KEY ? 'REAL_NAME_KEY' : null,
+    settings.smsCodeKey === builtInKeys.SMS_CODE_KEY ? 'SMS_CODE_KEY' : null,
+  ].filter((name) => name !== null);
+  if (unset.length === 0) return null;
+  return `${unset.join(' and ')} still ${unset.length === 1 ? 'has its' : 'have their'} built-in value, which anyone can read: set ${unset.length === 1 ? 'it' : 'them'} for a server reached at ${settings.publicUrl}`;
 }

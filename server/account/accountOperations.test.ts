@@ -1,9 +1,10 @@
+import { createHmac, hash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '../../src/account/models';
 import { UserProps } from '../../src/community/models';
 import { buildApp } from '../app';
-import type { Settings } from '../settings';
+import { builtInKeys, type Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 
@@ -194,6 +195,43 @@ describe('/user/login', () => {
     await sendCode('13800000001');
     expect((await login('13800000001')).code).toBe(200);
     expect(await login('13800000001')).toEqual(expired);
+  });
+
+  it('stores a code under a hash that neither the table nor the built-in key gives away', async () => {
+    settings.smsCodeKey = 'the-deployment-sms-code-key';
+    await sendCode('13800000001');
+    const [row] = await app.db.selectFrom('sms_codes').select('code_hash').execute();
+    // What a copy of the table lets one try for each of the million codes: the number with the code, bare
+    // or under the key anyone can read in the source.
+    const guesses = [
+      hash('sha256', `13800000001:${code}`, 'hex'),
+      createHmac('sha256', builtInKeys.SMS_CODE_KEY).update(`13800000001:${code}`).digest('hex'),
+    ];
+    for (const guess of guesses) expect(row.code_hash).not.toContain(guess);
+    settings.smsCodeKey = 'another-sms-code-key-entirely';
+    expect(await login('13800000001')).toEqual(wrong);
+    settings.smsCodeKey = 'the-deployment-sms-code-key';
+    expect((await login('13800000001')).code).toBe(200);
+  });
+
+  it('asks anew for a code stored unkeyed before the key came in, without counting a wrong try', async () => {
+    const now = clock.now();
+    await app.db
+      .insertInto('sms_codes')
+      .values({
+        mobile: '13800000001',
+        code_hash: hash('sha256', `13800000001:${code}`, 'hex'),
+        created_at: now,
+        expires_at: now + 5 * minute,
+        purpose: 'login',
+      })
+      .execute();
+    expect(await login('13800000001')).toEqual(expired);
+    const [row] = await app.db.selectFrom('sms_codes').select('tries').execute();
+    expect(row.tries).toBe(0);
+    clock.advance(minute);
+    expect((await sendCode('13800000001')).code).toBe(200);
+    expect((await login('13800000001')).code).toBe(200);
   });
 
   it('checks against the newest code only', async () => {

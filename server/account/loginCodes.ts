@@ -1,4 +1,4 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db, SmsPurpose } from '../db/Schema';
 import { forUpdate, lockKey, transaction } from '../db/transaction';
 import type { Settings } from '../settings';
@@ -19,15 +19,19 @@ export function chinaDayStart(now: number): number {
   return Math.floor((now + chinaOffsetMs) / day) * day - chinaOffsetMs;
 }
 
-// Salted with the number so one code's hash cannot be matched against another number's rows.
-function codeHash(mobile: string, code: string): string {
-  return hash('sha256', `${mobile}:${code}`, 'hex');
+// Keyed, so a copy of the table alone cannot be searched through a million codes; with the number in
+// it, one code's hash cannot be matched against another number's rows. The prefix tells these hashes
+// from the unkeyed ones written before.
+const keyedPrefix = 'k1:';
+
+function codeHash(key: string, mobile: string, code: string): string {
+  return keyedPrefix + createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex');
 }
 
 /** Texts a new sign-in code; see sendSmsCode. */
 export function sendLoginCode(
   db: Db,
-  settings: Pick<Settings, 'now' | 'smsFixedCode'>,
+  settings: Pick<Settings, 'now' | 'smsFixedCode' | 'smsCodeKey'>,
   sms: SmsSender,
   mobile: string,
 ): Promise<void> {
@@ -37,7 +41,7 @@ export function sendLoginCode(
 /** Accepts a sign-in code once; see consumeSmsCode. */
 export function consumeLoginCode(
   db: Db,
-  settings: Pick<Settings, 'now'>,
+  settings: Pick<Settings, 'now' | 'smsCodeKey'>,
   mobile: string,
   code: string,
 ): Promise<void> {
@@ -51,7 +55,7 @@ export function consumeLoginCode(
  */
 export async function sendSmsCode(
   db: Db,
-  settings: Pick<Settings, 'now' | 'smsFixedCode'>,
+  settings: Pick<Settings, 'now' | 'smsFixedCode' | 'smsCodeKey'>,
   sms: SmsSender,
   mobile: string,
   purpose: SmsPurpose,
@@ -82,7 +86,7 @@ export async function sendSmsCode(
       .insertInto('sms_codes')
       .values({
         mobile,
-        code_hash: codeHash(mobile, code),
+        code_hash: codeHash(settings.smsCodeKey, mobile, code),
         created_at: now,
         expires_at: now + codeLifetimeMs,
         purpose,
@@ -106,7 +110,7 @@ export async function sweepLoginCodes(db: Db, now: number): Promise<void> {
  */
 export async function consumeSmsCode(
   db: Db,
-  settings: Pick<Settings, 'now'>,
+  settings: Pick<Settings, 'now' | 'smsCodeKey'>,
   mobile: string,
   code: string,
   purpose: SmsPurpose,
@@ -124,9 +128,11 @@ export async function consumeSmsCode(
       .$call(forUpdate(trx))
       .executeTakeFirst();
     if (row === undefined) refuse(accountRefusals.wrongCode);
-    if (row.used !== 0 || settings.now() >= row.expires_at) refuse(accountRefusals.codeExpired);
+    // A code stored unkeyed, before the key came in, has at most minutes to live: it is asked for anew.
+    const keyed = row.code_hash.startsWith(keyedPrefix);
+    if (row.used !== 0 || settings.now() >= row.expires_at || !keyed) refuse(accountRefusals.codeExpired);
     if (row.tries >= maxWrongTries) refuse(accountRefusals.tooManyTries);
-    const given = Buffer.from(codeHash(mobile, code));
+    const given = Buffer.from(codeHash(settings.smsCodeKey, mobile, code));
     if (!timingSafeEqual(given, Buffer.from(row.code_hash))) {
       await trx
         .updateTable('sms_codes')

@@ -1,31 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { type DecodedPng, decodePng } from '../test/decodePng';
-import { captchaWidth, drawCaptcha, holeShade, pieceSize } from './drawCaptcha';
+import { captchaWidth, drawCaptcha, holeSpacing, pieceSize } from './drawCaptcha';
 
-// The piece's inside, clear of its rounded corners and light rim.
-const inside = 5;
+const chroma = (pixels: Uint8Array, at: number) =>
+  Math.max(pixels[at], pixels[at + 1], pixels[at + 2]) - Math.min(pixels[at], pixels[at + 1], pixels[at + 2]);
 
-/**
- * Mean distance, over the piece's inside, between the picture at column x and the piece darkened as the
- * hole darkens the picture: about 0 where the hole is, large elsewhere.
- */
-function mismatchAt(x: number, pieceY: number, picture: DecodedPng, cut: DecodedPng): number {
-  let sum = 0;
-  let count = 0;
-  for (let j = inside; j < pieceSize - inside; j++) {
-    for (let i = inside; i < pieceSize - inside; i++) {
-      for (let c = 0; c < 3; c++) {
-        const expected = cut.pixels[(j * pieceSize + i) * 4 + c] * holeShade;
-        sum += Math.abs(picture.pixels[((pieceY + j) * captchaWidth + x + i) * 3 + c] - expected);
-        count++;
-      }
+/** Mean colourfulness of the picture over the piece's opaque shape at column x. */
+function chromaInHole(picture: DecodedPng, cut: DecodedPng, x: number, pieceY: number): number {
+  let [sum, count] = [0, 0];
+  for (let j = 0; j < pieceSize; j++) {
+    for (let i = 0; i < pieceSize; i++) {
+      if (cut.pixels[(j * pieceSize + i) * 4 + 3] < 255) continue;
+      sum += chroma(picture.pixels, ((pieceY + j) * captchaWidth + x + i) * 3);
+      count++;
+    }
+  }
+  return sum / count;
+}
+
+/** Mean colourfulness of the rows clear of the holes' band. */
+function chromaOffRow(picture: DecodedPng, pieceY: number): number {
+  let [sum, count] = [0, 0];
+  for (let py = 0; py < picture.height; py++) {
+    if (py >= pieceY - 10 && py < pieceY + pieceSize + 10) continue;
+    for (let px = 0; px < captchaWidth; px++) {
+      sum += chroma(picture.pixels, (py * captchaWidth + px) * 3);
+      count++;
     }
   }
   return sum / count;
 }
 
 describe('drawCaptcha', () => {
-  it('draws a PNG picture and a PNG piece, opaque inside and clear at its corners', () => {
+  it('draws a PNG picture and a PNG piece, opaque inside and clear at its border', () => {
     const { background, piece } = drawCaptcha();
     expect(background).toMatch(/^data:image\/png;base64,/);
     const picture = decodePng(background);
@@ -33,20 +40,48 @@ describe('drawCaptcha', () => {
     const cut = decodePng(piece);
     expect(cut).toMatchObject({ width: 44, height: 44, channels: 4 });
     const alpha = (i: number, j: number) => cut.pixels[(j * pieceSize + i) * 4 + 3];
-    expect([alpha(0, 0), alpha(43, 0), alpha(0, 43), alpha(43, 43)]).toEqual([0, 0, 0, 0]);
-    expect([alpha(22, 22), alpha(22, 1), alpha(1, 22)]).toEqual([255, 255, 255]);
+    // Knobs and all, the shape keeps clear of its square's border.
+    const border = Array.from({ length: pieceSize }, (_, k) => [
+      alpha(k, 0),
+      alpha(k, 43),
+      alpha(0, k),
+      alpha(43, k),
+    ]);
+    expect(new Set(border.flat())).toEqual(new Set([0]));
+    expect(alpha(22, 22)).toBe(255);
   });
 
-  it('cuts the piece from the pixels under the hole, which image analysis finds there and nowhere else', () => {
-    for (let round = 0; round < 10; round++) {
+  it('greys the hole under the piece, which is drawn in colours of its own', () => {
+    let greyed = 0;
+    for (let round = 0; round < 20; round++) {
       const { x, pieceY, background, piece } = drawCaptcha();
       const [picture, cut] = [decodePng(background), decodePng(piece)];
-      const scores = Array.from({ length: captchaWidth - pieceSize + 1 }, (_, at) =>
-        mismatchAt(at, pieceY, picture, cut),
-      );
-      expect(scores[x]).toBeLessThanOrEqual(0.5);
-      const elsewhere = scores.filter((_, at) => Math.abs(at - x) > 6);
-      expect(Math.min(...elsewhere)).toBeGreaterThan(4);
+      if (chromaInHole(picture, cut, x, pieceY) < 0.6 * chromaOffRow(picture, pieceY)) greyed++;
+      let differs = 0;
+      let opaque = 0;
+      for (let k = 0; k < pieceSize * pieceSize; k++) {
+        if (cut.pixels[k * 4 + 3] < 255) continue;
+        const [i, j] = [k % pieceSize, Math.floor(k / pieceSize)];
+        const at = ((pieceY + j) * captchaWidth + x + i) * 3;
+        for (let c = 0; c < 3; c++) differs += Math.abs(cut.pixels[k * 4 + c] - picture.pixels[at + c]);
+        opaque++;
+      }
+      expect(differs / (3 * opaque)).toBeGreaterThan(15);
+    }
+    expect(greyed).toBeGreaterThanOrEqual(18);
+  });
+
+  it("draws three decoy holes on the piece's row, clear of the answer and of each other", () => {
+    for (let round = 0; round < 100; round++) {
+      const { x, decoys } = drawCaptcha();
+      const holes = [x, ...decoys];
+      expect(decoys).toHaveLength(3);
+      for (const at of holes) {
+        expect(at).toBeGreaterThanOrEqual(0);
+        expect(at).toBeLessThanOrEqual(captchaWidth - pieceSize);
+        for (const other of holes)
+          if (other !== at) expect(Math.abs(other - at)).toBeGreaterThanOrEqual(holeSpacing);
+      }
     }
   });
 

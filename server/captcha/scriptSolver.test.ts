@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { pixelSolvers } from '../test/captchaSolvers';
+import { type DecodedPng, decodePng } from '../test/decodePng';
 import { testSettings } from '../test/testSettings';
+import { captchaHeight, captchaWidth, drawCaptcha, pieceSize } from './drawCaptcha';
 
 const captchaId = '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
 let app: FastifyInstance;
@@ -74,6 +77,61 @@ describe('a script that reads the answer from the challenge', () => {
     }
     expect(solved).toBe(0);
   });
+});
+
+/**
+ * A challenge drawn the easy way, for the solvers to show they work: the piece cut from the picture's own
+ * pixels under a rounded square, the hole that square's area halved in brightness, both with a light rim.
+ */
+function cutFromPicture(): { picture: DecodedPng; piece: DecodedPng; x: number; pieceY: number } {
+  const picture = decodePng(drawCaptcha().background);
+  const x = 44 + Math.floor(Math.random() * (captchaWidth - 2 * pieceSize));
+  const pieceY = 4 + Math.floor(Math.random() * (captchaHeight - pieceSize - 8));
+  const pixels = new Uint8Array(pieceSize * pieceSize * 4);
+  for (let j = 0; j < pieceSize; j++) {
+    for (let i = 0; i < pieceSize; i++) {
+      const inset = Math.min(i, j, pieceSize - 1 - i, pieceSize - 1 - j);
+      const corner = Math.hypot(Math.max(0, 6 - i, i - 37), Math.max(0, 6 - j, j - 37)) > 6;
+      if (corner) continue;
+      const at = ((pieceY + j) * captchaWidth + x + i) * 3;
+      for (let c = 0; c < 3; c++) {
+        const value = picture.pixels[at + c];
+        const shaded = value * 0.5;
+        pixels[(j * pieceSize + i) * 4 + c] = inset === 1 ? value + (255 - value) * 0.8 : value;
+        picture.pixels[at + c] = inset === 1 ? shaded + (255 - shaded) * 0.6 : shaded;
+      }
+      pixels[(j * pieceSize + i) * 4 + 3] = 255;
+    }
+  }
+  return { picture, piece: { width: pieceSize, height: pieceSize, channels: 4, pixels }, x, pieceY };
+}
+
+const solverCases = Object.entries(pixelSolvers);
+
+describe('scripts that read the hole from the pixels', () => {
+  it.each(solverCases)('%s solves a piece cut from the picture over a darkened hole', (_, solve) => {
+    let solved = 0;
+    for (let round = 0; round < 10; round++) {
+      const { picture, piece, x, pieceY } = cutFromPicture();
+      if (Math.abs(solve(picture, piece, pieceY) - x) <= 6) solved++;
+    }
+    expect(solved).toBeGreaterThanOrEqual(9);
+  });
+
+  // A blind guess lands within the 6 px tolerance about one time in twenty, so a bound of 5 in 50 would
+  // fail now and then on chance alone: the same 10 % is held over 200 challenges.
+  it('solves at most 10 % of 200 challenges by brightness or by the rim', async () => {
+    const solved = Object.fromEntries(solverCases.map(([name]) => [name, 0]));
+    for (let round = 0; round < 200; round++) {
+      const data = await challenge();
+      const [picture, piece] = [decodePng(data.background), decodePng(data.piece)];
+      const answers = solverCases.map(([name, solve]) => [name, solve(picture, piece, data.pieceY)] as const);
+      const x = (await app.services.captcha.secretX(data.challengeId)) as number;
+      for (const [name, guess] of answers) if (Math.abs(guess - x) <= 6) solved[name]++;
+    }
+    for (const [name, count] of Object.entries(solved))
+      expect({ name, solved: count <= 20 }).toEqual({ name, solved: true });
+  }, 60_000);
 });
 
 describe('the slider', () => {

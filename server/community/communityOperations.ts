@@ -1,19 +1,14 @@
 import { signedInProfile } from '../account/accountOperations';
 import { countInvitees } from '../account/users';
 import { defineOperation, type Operation } from '../http/operation';
+import { pagedBody } from '../http/pageBody';
 import { wholeGemsOfKind } from './gems';
 import { giftBoxesJson, giftOpeningsJson, machineRecordsJson, userMachinesJson } from './giftReplies';
 import { claimNewUserGift, maxGiftCount, openGifts } from './gifts';
 import { miningOverview } from './mining';
 
-const listPage = {
-  type: 'object',
-  required: ['page', 'limit'],
-  properties: {
-    page: { type: 'integer', minimum: 1 },
-    limit: { type: 'integer', minimum: 1, maximum: 10000 },
-  },
-} as const;
+// The client asks for one page of up to 10000.
+const listPage = pagedBody(10_000);
 
 /** Gifts, pandas, their records and the team figures of the caller. */
 export const communityOperations: readonly Operation[] = [

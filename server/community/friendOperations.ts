@@ -2,6 +2,7 @@ import { signedInProfile } from '../account/accountOperations';
 import { takePayPassword } from '../account/payPasswordLock';
 import { findUserIdByInviteCode } from '../account/users';
 import { defineOperation, type Operation } from '../http/operation';
+import { pagedBody } from '../http/pageBody';
 import { limitCaller } from '../limits/limitCaller';
 import { gemGiftRefusals, refuse } from './gemGiftRefusals';
 import { giveGems, isGiftCount } from './gemGifts';
@@ -78,14 +79,7 @@ export const friendOperations: readonly Operation[] = [
 
   defineOperation<{ page: number; limit: number }>({
     path: '/user/auth/invite/myFirstJuniorInviteList',
-    body: {
-      type: 'object',
-      required: ['page', 'limit'],
-      properties: {
-        page: { type: 'integer', minimum: 1 },
-        limit: { type: 'integer', minimum: 1, maximum: 10000 },
-      },
-    },
+    body: pagedBody(10_000),
     async handler(ctx, body) {
       const { userId } = await signedInProfile(ctx);
       return firstLevelInvitees(ctx.db, userId, body);

@@ -17,16 +17,17 @@ const served: [string, readonly Operation[]][] = [
 
 let app: FastifyInstance;
 let token: string;
+// A second user for the list walk: the random walk may sign out or cancel the first one.
+let listReader: string;
 
 beforeAll(async () => {
   app = await buildApp(await testSettings({ captchaTestMode: true, smsFixedCode: '246810' }), {
     logger: false,
   });
-  token = await signInThroughApi(
-    async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body })).json(),
-    '13800000009',
-    '246810',
-  );
+  const post = async (path: string, body: object) =>
+    (await app.inject({ method: 'POST', url: path, payload: body })).json();
+  token = await signInThroughApi(post, '13800000009', '246810');
+  listReader = await signInThroughApi(post, '13800000019', '246810');
 });
 afterAll(() => app.close());
 
@@ -131,4 +132,62 @@ describe('every operation under random and boundary bodies', () => {
       { numRuns: 20 },
     );
   });
+});
+
+// A list's offset is (page - 1) * limit: the products past 64 bits, or far past any real list, must be refused.
+const deepestPage = 100_000;
+const pages = [1, 2, 100_000, 100_001, 2 ** 31, Number.MAX_SAFE_INTEGER, 1e15, 1e300];
+const limits = [1, 50, 1000, 10_000, 10_001, 2 ** 31];
+
+const pagedCases = cases.filter(([, operation]) => {
+  const properties = (operation.body?.properties ?? {}) as Record<string, JSONSchema>;
+  return properties.page !== undefined && properties.limit !== undefined;
+});
+
+/** The other required fields at their lowest fitting value, so the page is what decides. */
+function fittingRest(schema: JSONSchema): Record<string, unknown> {
+  const properties = (schema.properties ?? {}) as Record<string, JSONSchema>;
+  const required = (schema.required ?? []) as string[];
+  return Object.fromEntries(
+    required
+      .filter((name) => name !== 'page' && name !== 'limit')
+      .map((name) => [name, typeof properties[name].minimum === 'number' ? properties[name].minimum : 1]),
+  );
+}
+
+describe('every paged operation under page × limit products', () => {
+  it('walks the lists of both parts of the store', () => {
+    const paths = pagedCases.map(([url]) => url);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/front/store/auth/mystery/list',
+        '/front/store/auth/mystery/useRecord',
+        '/front/user/auth/invite/myFirstJuniorInviteList',
+        '/front/store/auth/order/list',
+      ]),
+    );
+  });
+
+  it.each(pagedCases)(
+    '%s serves a page within its bounds and refuses one past them',
+    async (url, operation) => {
+      const schema = operation.body as JSONSchema;
+      const properties = schema.properties as Record<string, JSONSchema>;
+      const maxLimit = properties.limit.maximum;
+      expect(typeof maxLimit).toBe('number');
+      for (const page of pages) {
+        for (const limit of limits) {
+          const body = { ...fittingRest(schema), page, limit };
+          const headers = { 'content-type': 'application/json', authorization: listReader };
+          const response = await app.inject({ method: 'POST', url, headers, payload: JSON.stringify(body) });
+          expectEnvelope(response);
+          const reply = response.json();
+          const within = page <= deepestPage && limit <= (maxLimit as number);
+          expect({ page, limit, code: reply.code }).toEqual({ page, limit, code: within ? 200 : 400 });
+          // A page past the end is empty, not refused: a list that lost rows between two loads stays readable.
+          if (within) expect(reply.data).not.toBeNull();
+        }
+      }
+    },
+  );
 });

@@ -1,10 +1,11 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, loggerOptions, redactCashierTokens } from '../app';
+import { buildApp, loggerOptions } from '../app';
 import type { Envelope } from '../test/postOperation';
 import { signInThroughApi } from '../test/signInThroughApi';
 import { testSettings } from '../test/testSettings';
+import { redactCashierTokens } from './redactCashierTokens';
 
 const publicUrl = 'https://shop.example.test';
 const logLines: string[] = [];
@@ -55,13 +56,18 @@ describe('the log of a cashier visit', () => {
       { method: 'GET' as const, url: `${path}?from=app` },
       { method: 'GET' as const, url: path.replace('/cashier/', '/cashier//') },
       { method: 'GET' as const, url: path.replace('/cashier/', '/CASHIER%2F') },
+      // The router decodes the path, so this one is the cashier page itself.
+      { method: 'GET' as const, url: path.replace('/cashier/', '/%63ashier/') },
+      { method: 'GET' as const, url: path.replace('/cashier/', '/cashier;x/') },
+      { method: 'GET' as const, url: path.replace('/cashier/', '/c%2561shier/') },
       { method: 'POST' as const, url: `${path}/elsewhere`, headers: form },
       { method: 'POST' as const, url: `${path}/confirm`, headers: form },
     ];
     const statuses = [];
     for (const visit of visits) statuses.push((await app.inject(visit)).statusCode);
     expect(statuses[0]).toBe(200);
-    expect(statuses[5]).toBe(200);
+    expect(statuses[4]).toBe(200);
+    expect(statuses[8]).toBe(200);
 
     const log = logLines.join('');
     expect(logLines.length).toBeGreaterThanOrEqual(2 * visits.length);
@@ -80,6 +86,15 @@ describe('redactCashierTokens', () => {
       'https://shop.example/cashier/[redacted] and /cashier/[redacted]',
     ],
     ['"url":"/front/store/auth/order/pay"', '"url":"/front/store/auth/order/pay"'],
+    ['"url":"/%63ashier/abc"', '"url":"/cashier/[redacted]"'],
+    ['"url":"/%2563ASHIER/abc/confirm"', '"url":"/cashier/[redacted]/confirm"'],
+    ['"url":"/cashier;x/abc"', '"url":"/cashier/[redacted]"'],
+    ['"url":"/cashier/abc;x=1/fail"', '"url":"/cashier/[redacted]/fail"'],
+    ['"url":"/cashier%2F%2Fabc"', '"url":"/cashier/[redacted]"'],
+    ['"url":"/cashier//abc?from=app"', '"url":"/cashier/[redacted]?from=app"'],
+    ['"url":"/cashier/ab\\"cd"', '"url":"/cashier/[redacted]"'],
+    ['"url":"/cashier"', '"url":"/cashier"'],
+    ['"url":"/cashiers/abc"', '"url":"/cashiers/abc"'],
   ])('%s', (line, redacted) => {
     expect(redactCashierTokens(line)).toBe(redacted);
   });

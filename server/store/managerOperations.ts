@@ -1,6 +1,7 @@
 import { signedInProfile } from '../account/accountOperations';
 import { takePayPassword } from '../account/payPasswordLock';
 import { defineOperation, type Operation } from '../http/operation';
+import { pagedBody } from '../http/pageBody';
 import { managerRefusals, refuse } from './managerRefusals';
 import {
   confirmReceipts,
@@ -13,16 +14,7 @@ import {
   unreadReceiptsJson,
 } from './managers';
 
-const listPage = (maxLimit: number) =>
-  ({
-    type: 'object',
-    required: ['page', 'limit'],
-    properties: {
-      page: { type: 'integer', minimum: 1, maximum: 100_000 },
-      limit: { type: 'integer', minimum: 1, maximum: maxLimit },
-      isRead: { type: 'integer' },
-    },
-  }) as const;
+const listPage = (maxLimit: number) => pagedBody(maxLimit, { isRead: { type: 'integer' } });
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 

@@ -1,5 +1,6 @@
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { pageFields } from '../http/pageBody';
 import { ordersJson } from './orderJson';
 import { hasPaid, openPaymentSession } from './orderPayments';
 import {
@@ -125,11 +126,7 @@ export const orderOperations: readonly Operation[] = [
     body: {
       type: 'object',
       required: ['state', 'page', 'limit'],
-      properties: {
-        state: { type: 'integer', minimum: 0, maximum: 7 },
-        page: { type: 'integer', minimum: 1, maximum: 100_000 },
-        limit: { type: 'integer', minimum: 1, maximum: 50 },
-      },
+      properties: { state: { type: 'integer', minimum: 0, maximum: 7 }, ...pageFields(50) },
     },
     async handler(ctx, body) {
       const userId = await callerWithCurrentOrders(ctx);

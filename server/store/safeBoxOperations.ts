@@ -1,5 +1,6 @@
 import { transportFailures } from '../http/envelope';
 import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { pagedBody } from '../http/pageBody';
 import { ordersJson } from './orderJson';
 import { expireOverdueOrders, refuse } from './orders';
 import { placePickUp, safeBoxPage } from './safeBox';
@@ -16,14 +17,7 @@ export const safeBoxOperations: readonly Operation[] = [
   /** One page of entries, one per goods item with free pieces, in goods order. */
   defineOperation<{ page: number; limit: number }>({
     path: '/store/auth/safeBox/list',
-    body: {
-      type: 'object',
-      required: ['page', 'limit'],
-      properties: {
-        page: { type: 'integer', minimum: 1, maximum: 100_000 },
-        limit: { type: 'integer', minimum: 1, maximum: 50 },
-      },
-    },
+    body: pagedBody(50),
     async handler(ctx, body) {
       const userId = await callerWithCurrentOrders(ctx);
       return safeBoxPage(ctx.db, {

@@ -1,8 +1,7 @@
 import { defineOperation, type Operation } from '../http/operation';
+import { pageFields } from '../http/pageBody';
 import { Refusal } from '../http/Refusal';
 import { goodsDetail, goodsPage } from './goodsReplies';
-
-const positive = (maximum: number) => ({ type: 'integer', minimum: 1, maximum });
 
 /** The store's catalogue: goods pages, banners and one goods item; callers need not be signed in. */
 export const storeOperations: readonly Operation[] = [
@@ -12,7 +11,7 @@ export const storeOperations: readonly Operation[] = [
     body: {
       type: 'object',
       required: ['categoryId'],
-      properties: { categoryId: { type: 'integer' }, page: positive(100_000), limit: positive(50) },
+      properties: { categoryId: { type: 'integer' }, ...pageFields(50) },
     },
     handler: (ctx, body) =>
       goodsPage(ctx.db, {

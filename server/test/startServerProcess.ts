@@ -6,6 +6,8 @@ export interface ServerProcess {
   base: string;
   /** Ends the process (SIGTERM, the server's own shutdown) and waits for it. */
   stop(): Promise<void>;
+  /** What the process wrote to stdout and stderr so far. */
+  output(): string;
 }
 
 /** `server/main.ts` in a process of its own, on a free loopback port, with the given settings. */
@@ -24,7 +26,7 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     child.stdout?.on('data', (chunk: Buffer) => {
       output += String(chunk);
       const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
-      if (port !== undefined) resolve({ base: `http://127.0.0.1:${port}`, stop });
+      if (port !== undefined) resolve({ base: `http://127.0.0.1:${port}`, stop, output: () => output });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       output += String(chunk);
