@@ -41,6 +41,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Moves the page's style sheets from its head to the end of its body: a sheet in the head holds back the
+ * first paint until it arrives, one after the start screen holds back only what follows it (the scripts
+ * still wait for it), so the start screen paints with the page itself.
+ */
+function startScreenFirst(): Plugin {
+  return {
+    name: 'start-screen-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        if (sheets.length === 0) return html;
+        return head.replace('</body>', `${sheets.map((tag) => `  ${tag}\n`).join('')}  </body>`);
+      },
+    },
+  };
+}
+
 const serverTarget = process.env.DEV_SERVER_TARGET ?? 'http://127.0.0.1:30008';
 const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 
@@ -54,7 +78,7 @@ const home = startRoute({
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), home.plugin, precompress()],
+  plugins: [react(), home.plugin, startScreenFirst(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The build number follows the version's patch digits on the web, where no package info exists.
