@@ -10,7 +10,10 @@ const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 const mark = page.match(/<svg id="app-mark"[\s\S]*?<\/svg>/)?.[0];
 if (!mark) throw new Error('index.html holds no <svg id="app-mark">');
 // The mark's drawing without its tile, for the icons that bring their own shape.
-const drawing = mark.replace(/<svg[^>]*>/, '').replace('</svg>', '').replace(/<rect[^>]*\/>/, '');
+const drawing = mark
+  .replace(/<svg[^>]*>/, '')
+  .replace('</svg>', '')
+  .replace(/<rect[^>]*\/>/, '');
 const tile = '#252726';
 const gold = '#F6E2B4';
 const font = "'Noto Sans CJK SC','PingFang SC',sans-serif";
@@ -63,7 +66,10 @@ try {
       await tab.setViewportSize({ width: dp, height: dp });
       await tab.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
       await tab.evaluate(() => document.fonts.ready);
-      const bytes = await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: dp, height: dp } });
+      const bytes = await tab.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: dp, height: dp },
+      });
       const folder = new URL(`${into}-${density}/`, res);
       mkdirSync(folder, { recursive: true });
       return { folder, bytes };
