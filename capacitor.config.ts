@@ -8,9 +8,11 @@ const config: CapacitorConfig = {
     backgroundColor: '#1E201F',
   },
   plugins: {
+    // The status bar start-up sets: transparent over the page, style dark (light icons on the dark page).
     StatusBar: {
       overlaysWebView: true,
       backgroundColor: '#00000000',
+      style: 'DARK',
     },
   },
 };

@@ -3,8 +3,9 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { startRoute } from './scripts/startPreloads.ts';
-import { signedInStartTest } from './src/app/signedInStart.ts';
+import { startImage, startRoute } from './scripts/startPreloads.ts';
+import { guideStartTest, signedInStartTest } from './src/app/signedInStart.ts';
+import { guideImage, guideSizes, guideSrcSet } from './src/app/splash/guideImages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -41,6 +42,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Moves the page's style sheets from its head to the end of its body: a sheet in the head holds back the
+ * first paint until it arrives, one after the start screen holds back only what follows it (the scripts
+ * still wait for it), so the start screen paints with the page itself.
+ */
+function startScreenFirst(): Plugin {
+  return {
+    name: 'start-screen-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets: string[] = [];
+        const head = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        if (sheets.length === 0) return html;
+        return head.replace('</body>', `${sheets.map((tag) => `  ${tag}\n`).join('')}  </body>`);
+      },
+    },
+  };
+}
+
 const serverTarget = process.env.DEV_SERVER_TARGET ?? 'http://127.0.0.1:30008';
 const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 
@@ -53,8 +78,15 @@ const home = startRoute({
   fetches: ['node_modules/axios/index.js', 'src/store/home/BannerSwiper.tsx'],
 });
 
+// A first start opens the guide, whose first picture is its largest paint.
+const guidePicture = startImage(guideStartTest, {
+  href: guideImage(1),
+  srcset: guideSrcSet(1),
+  sizes: guideSizes,
+});
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), home.plugin, precompress()],
+  plugins: [react(), home.plugin, guidePicture, startScreenFirst(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The build number follows the version's patch digits on the web, where no package info exists.

@@ -16,8 +16,13 @@ import { verdict } from './verdict';
 const root = new URL('..', import.meta.url).pathname;
 const appOut = join(root, 'bench', 'out', 'lighthouse-app');
 const bareOut = join(root, 'bench', 'out', 'lighthouse-bare');
-export const scoreTarget = 0.95;
-export const firstRouteBytesRatioTarget = 1.6;
+export const performanceTarget = 0.97;
+/** Accessibility and best practices stay where they were: every audit of both passes but the guide's stretched picture. */
+export const keptScores = { accessibility: 1, bestPractices: 0.96 };
+/** Core Web Vitals' "good" largest contentful paint, besides no later than the bare page's. */
+export const goodLcpMs = 2500;
+export const firstRouteBytesRatioTarget = 1.3;
+export const firstRouteScriptStyleRatioTarget = 1.6;
 
 export interface LighthouseFigures {
   label: string;
@@ -28,6 +33,8 @@ export interface LighthouseFigures {
   /** NaN when Lighthouse found no largest contentful paint. */
   lcpMs: number;
   tbtMs: number;
+  /** What the largest contentful paint painted, as Lighthouse names the element. */
+  lcpElement: string;
   transferredBytes: number;
   /** The gzip size of the scripts and styles the page loaded, as built. */
   scriptStyleGzipBytes: number;
@@ -68,6 +75,9 @@ async function audit(
     scriptStyleGzipBytes += gzipSync(readFileSync(join(builtDir, path))).length;
   }
   const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const lcpNode = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}).match(
+    /"snippet":"((?:[^"\\]|\\.)*)"/,
+  );
   const failedAudits = Object.values(categories).flatMap((category) =>
     category.auditRefs
       .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
@@ -81,6 +91,7 @@ async function audit(
     fcpMs: numeric('first-contentful-paint'),
     lcpMs: numeric('largest-contentful-paint'),
     tbtMs: numeric('total-blocking-time'),
+    lcpElement: lcpNode ? (JSON.parse(`"${lcpNode[1]}"`) as string).slice(0, 90) : 'none',
     transferredBytes: numeric('total-byte-weight'),
     scriptStyleGzipBytes,
     failedAudits,
@@ -136,26 +147,41 @@ export function printLighthouseBench(r: LighthouseBench): void {
     'Client: Lighthouse mobile (Chromium headless), scores and timings beside a bare Vite + React page',
   );
   for (const f of [r.bare, r.firstRoute, r.main]) {
-    const scores = [f.performance, f.accessibility, f.bestPractices];
     const isFloor = f === r.bare;
+    const scoresMet =
+      f.performance >= performanceTarget &&
+      f.accessibility >= keptScores.accessibility &&
+      f.bestPractices >= keptScores.bestPractices;
     console.log(
       `  ${f.label.padEnd(22)} performance ${f.performance.toFixed(2)}, accessibility ${f.accessibility.toFixed(2)}, best practices ${f.bestPractices.toFixed(2)}${
         isFloor
           ? ''
           : ` ${verdict(
-              scores.every((s) => s >= scoreTarget),
-              `each at least ${scoreTarget}`,
+              scoresMet,
+              `performance at least ${performanceTarget}, accessibility ${keptScores.accessibility.toFixed(2)}, best practices ${keptScores.bestPractices}`,
             )}`
       }`,
     );
     console.log(`  ${''.padEnd(22)} not passed: ${f.failedAudits.join(', ') || 'none'}`);
     console.log(
-      `  ${''.padEnd(22)} FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}${isFloor || !Number.isNaN(f.lcpMs) ? '' : ' (MISSED: no largest contentful paint found)'}, TBT ${ms(f.tbtMs)}, transferred ${kb(f.transferredBytes)}, scripts and styles ${kb(f.scriptStyleGzipBytes)} gzip`,
+      `  ${''.padEnd(22)} FCP ${ms(f.fcpMs)}, TBT ${ms(f.tbtMs)}, transferred ${kb(f.transferredBytes)}, scripts and styles ${kb(f.scriptStyleGzipBytes)} gzip`,
+    );
+    const lcpMet = !Number.isNaN(f.lcpMs) && f.lcpMs <= r.bare.lcpMs && f.lcpMs <= goodLcpMs;
+    console.log(
+      `  ${''.padEnd(22)} LCP ${ms(f.lcpMs)}${
+        isFloor
+          ? ''
+          : `, bare page's ${ms(r.bare.lcpMs)}, ratio ${(f.lcpMs / r.bare.lcpMs).toFixed(2)} ${verdict(lcpMet, `at most the bare page's and ${goodLcpMs} ms`)}`
+      }; painted ${f.lcpElement}`,
     );
   }
+  const bytesRatio = r.firstRoute.transferredBytes / r.bare.transferredBytes;
+  console.log(
+    `  first route transferred / bare page's: ${bytesRatio.toFixed(2)} ${verdict(bytesRatio <= firstRouteBytesRatioTarget, `at most ${firstRouteBytesRatioTarget}`)}`,
+  );
   const ratio = r.firstRoute.scriptStyleGzipBytes / r.bare.scriptStyleGzipBytes;
   console.log(
-    `  first route scripts and styles / bare page's, gzip: ${ratio.toFixed(2)} ${verdict(ratio <= firstRouteBytesRatioTarget, `at most ${firstRouteBytesRatioTarget}`)}`,
+    `  first route scripts and styles / bare page's, gzip: ${ratio.toFixed(2)} ${verdict(ratio <= firstRouteScriptStyleRatioTarget, `at most ${firstRouteScriptStyleRatioTarget}`)}`,
   );
 }
 

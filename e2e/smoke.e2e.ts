@@ -27,6 +27,15 @@ test('a signed-in start fetches the home before the app asks for it, asks the se
   await expect(page.locator('section[data-route="/splash"]')).toBeVisible();
   await expect(fetchedAtStart).toHaveCount(0);
   await signedIn(page, request, '13900000191');
+  // The app's first frame: the start screen paints earlier, from the page itself.
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('section[data-route]')) return;
+      observer.disconnect();
+      (window as { appFrameAt?: number }).appFrameAt = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.locator('section[data-route="/main"]')).toBeVisible();
   await expect(fetchedAtStart).toHaveCount(1);
@@ -34,7 +43,7 @@ test('a signed-in start fetches the home before the app asks for it, asks the se
   // The home's first requests leave only once its first frame is painted, and they do leave.
   const times = () =>
     page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      paint: (window as { appFrameAt?: number }).appFrameAt,
       requests: performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('/front/'))

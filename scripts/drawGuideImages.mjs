@@ -1,8 +1,9 @@
-// Draws the four guide images (splash_1..3.png, splash_4.jpg) into public/assets/png/: scenes of what the app
-// offers, drawn as SVG with the store's own toy figures and rasterised by headless Chromium.
-// Run with `node --import tsx scripts/drawGuideImages.mjs`; it uses the Chromium the e2e tests find.
-// The guide stretches each image over the page, so they are drawn at the phone page's 375:812. They hold no
-// text: the guide lays its headlines over them as text, so they are read out.
+// Draws the four guide images (splash_<n>-<width>.webp) into public/assets/png/: scenes of what the app
+// offers, drawn as SVG with the store's own toy figures, rasterised by headless Chromium and encoded as WebP
+// by its canvas. Run with `node --import tsx scripts/drawGuideImages.mjs`; it uses the Chromium the e2e
+// tests find. The guide stretches each image over the page, so they are drawn at the phone page's 375:812,
+// once for each pixel density the page picks from (1x, 2x, 3x of a 375-wide screen). They hold no text:
+// the guide lays its headlines over them as text, so they are read out.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -200,16 +201,46 @@ ${dots}
 
 const executablePath = findChromium();
 if (executablePath === null) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+/** The widths drawn: the page's 375 at 1x, 2x and 3x. The client's srcset lists the same. */
+const guideImageWidths = [375, 750, 1125];
+// Flat colours and soft glows: this quality shows no banding at 2x while keeping each file small.
+const webpQuality = 0.8;
+
 const browser = await chromium.launch({ executablePath });
 try {
-  const page = await browser.newPage({ viewport: { width, height } });
-  for (const [index, scene] of scenes.entries()) {
-    await page.setContent(`<body style="margin:0">${sceneSvg(scene, index)}</body>`);
-    await page.evaluate(() => document.fonts.ready);
-    // The fourth keeps its JPEG name, which the client asks for.
-    const jpeg = index === scenes.length - 1;
-    const bytes = await page.screenshot(jpeg ? { type: 'jpeg', quality: 88 } : { type: 'png' });
-    writeFileSync(new URL(jpeg ? `splash_${index + 1}.jpg` : `splash_${index + 1}.png`, out), bytes);
+  for (const drawnWidth of guideImageWidths) {
+    const scale = drawnWidth / 375;
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: scale });
+    for (const [index, scene] of scenes.entries()) {
+      const svg = sceneSvg(scene, index).replace(
+        `width="${width}" height="${height}"`,
+        'width="375" height="812"',
+      );
+      await page.setContent(`<body style="margin:0">${svg}</body>`);
+      await page.evaluate(() => document.fonts.ready);
+      const png = await page.screenshot({ type: 'png' });
+      const webp = await page.evaluate(
+        async ([data, quality]) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          canvas.getContext('2d').drawImage(image, 0, 0);
+          const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const byte of bytes) text += String.fromCharCode(byte);
+          return btoa(text);
+        },
+        [png.toString('base64'), webpQuality],
+      );
+      const bytes = Buffer.from(webp, 'base64');
+      if (bytes.subarray(8, 12).toString('latin1') !== 'WEBP') throw new Error('Chromium wrote no WebP');
+      writeFileSync(new URL(`splash_${index + 1}-${drawnWidth}.webp`, out), bytes);
+    }
+    await page.close();
   }
 } finally {
   await browser.close();

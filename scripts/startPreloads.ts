@@ -64,6 +64,45 @@ export function startPreloadScript(when: string, scripts: string[], styles: stri
 `;
 }
 
+export interface StartImage {
+  href: string;
+  srcset: string;
+  sizes: string;
+}
+
+/**
+ * The script that fetches a picture at once, with a high priority, when `when` holds: the picture a start
+ * shows first is asked for with the page instead of once the app's code has drawn it.
+ */
+export function startImageScript(when: string, image: StartImage): string {
+  return `try {
+  if (${when}) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'image');
+    link.setAttribute('imagesrcset', ${JSON.stringify(image.srcset)});
+    link.setAttribute('imagesizes', ${JSON.stringify(image.sizes)});
+    link.setAttribute('fetchpriority', 'high');
+    link.href = ${JSON.stringify(image.href)};
+    document.head.appendChild(link);
+  }
+} catch {}
+`;
+}
+
+/** Writes `startImageScript` into the page's head. */
+export function startImage(when: string, image: StartImage): Plugin {
+  return {
+    name: 'start-image',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      // Inline like the route's preloads; the server's page policy allows it by its hash.
+      handler: () => [{ tag: 'script', children: startImageScript(when, image), injectTo: 'head-prepend' }],
+    },
+  };
+}
+
 /**
  * A lazily loaded route that a start may open at once (the home of a signed-in user): its code is kept
  * in one chunk of its own, and a start on it fetches that chunk while the main chunk still loads, so the

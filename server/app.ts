@@ -17,6 +17,7 @@ import { registerOperationScope } from './http/registerOperationScope';
 import {
   contentPolicies,
   inlineScriptSources,
+  inlineStyleSources,
   registerSecurityHeaders,
   setSecurityHeaders,
   useContentPolicy,
@@ -28,6 +29,7 @@ import { consoleSmsSender } from './sms/consoleSmsSender';
 import { registerCashier } from './store/cashierPage';
 import { redactCashierTokens } from './store/redactCashierTokens';
 import { registerToyPictures } from './store/toyPictures';
+import { registerApkDownload } from './system/apkDownload';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -131,13 +133,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await registerCashier(app, db, settings);
   registerSweep(app, settings);
   registerToyPictures(app);
+  registerApkDownload(app, settings);
   const clientDir = resolve(settings.clientDir);
   const clientPage = join(clientDir, 'index.html');
-  // Read once: a page rebuilt under a running server loses only its start-up script until a restart.
-  const policies = contentPolicies(
-    settings,
-    existsSync(clientPage) ? inlineScriptSources(readFileSync(clientPage, 'utf8')) : [],
-  );
+  // Read once: a page rebuilt under a running server loses its start-up script and its start screen's
+  // style (when they changed) until a restart.
+  const page = existsSync(clientPage) ? readFileSync(clientPage, 'utf8') : '';
+  const policies = contentPolicies(settings, inlineScriptSources(page), inlineStyleSources(page));
   // Pages and assets change without a new file name: browsers keep them an hour, then revalidate by ETag.
   const briefly = { maxAge: '1h', decorateReply: false } as const;
   await app.register(async (pages) => {

@@ -44,6 +44,8 @@ export interface Settings {
   appUpdateTitle: string;
   appUpdateDesc: string;
   appStoreUrl: string;
+  /** The Android package served at "/apk/app.apk"; unset, that address answers 404. */
+  apkPath: string | undefined;
   /** An unpaid order closes this many minutes after it was placed. */
   orderPayMinutes: number;
   /** The pay channels offered to the client, in this order. */
@@ -108,6 +110,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appUpdateTitle: given(env.APP_UPDATE_TITLE) ?? '发现新版本',
     appUpdateDesc: given(env.APP_UPDATE_DESC) ?? '',
     appStoreUrl: given(env.APP_STORE_URL) ?? `${publicUrl}/apk/app.apk`,
+    apkPath: given(env.APK_PATH),
     orderPayMinutes: parseMinutes(given(env.ORDER_PAY_MINUTES)),
     payWays: parsePayWays(given(env.PAY_WAYS)),
     requestTimeoutMs: parseSeconds('REQUEST_TIMEOUT_SECONDS', given(env.REQUEST_TIMEOUT_SECONDS), 30),

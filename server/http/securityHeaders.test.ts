@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentPolicies, inlineScriptSources } from './securityHeaders';
+import { contentPolicies, inlineScriptSources, inlineStyleSources } from './securityHeaders';
 
 const source = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -23,10 +23,25 @@ describe('the page policy for inline scripts', () => {
     expect(inlineScriptSources(html)).toEqual(sources);
   });
 
-  it("allows the page's own inline scripts beside its files, and nothing inline without them", () => {
+  it.each<[string, string, string[]]>([
+    ['no sheet', '<link rel="stylesheet" href="/app/i.css"><p style="color:red">x</p>', []],
+    ['an empty sheet', '<style>\n</style>', []],
+    [
+      'two sheets, hashed as written, attributes and all',
+      '<style media="all">.a{color:#fff}\n</style><div></div><STYLE>.b{}</STYLE>',
+      [source('.a{color:#fff}\n'), source('.b{}')],
+    ],
+  ])('inline style sheets: %s', (_label, html, sources) => {
+    expect(inlineStyleSources(html)).toEqual(sources);
+  });
+
+  it("allows the page's own inline scripts and sheets beside its files, and nothing inline without them", () => {
     const settings = { publicUrl: 'http://127.0.0.1:30008', appOrigins: [], guideOrigin: 'https://g.test' };
-    expect(contentPolicies(settings, ["'sha256-abc='"]).app).toContain("script-src 'self' 'sha256-abc='; ");
+    const app = contentPolicies(settings, ["'sha256-abc='"], ["'sha256-def='"]).app;
+    expect(app).toContain("script-src 'self' 'sha256-abc='; ");
+    expect(app).toContain("style-src 'self' 'sha256-def='; ");
     expect(contentPolicies(settings).app).toContain("script-src 'self'; ");
+    expect(contentPolicies(settings).app).toContain("style-src 'self'; ");
     expect(contentPolicies(settings).app).not.toContain('unsafe-inline');
   });
 });

@@ -12,6 +12,8 @@ export interface ContentPolicies {
 /** Everything else (the API, pictures, assets): loads nothing, framed by nobody. */
 export const closedPolicy = "default-src 'none'; frame-ancestors 'none'";
 
+const hashSource = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
 /**
  * The policy sources of the page's own inline scripts, by their hashes: the build writes one start-up
  * script into the page, and no other inline script may run.
@@ -19,7 +21,17 @@ export const closedPolicy = "default-src 'none'; frame-ancestors 'none'";
 export function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
     .filter((m) => m[1].trim() !== '')
-    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+    .map((m) => hashSource(m[1]));
+}
+
+/**
+ * The same for the page's inline style sheets: the start screen is styled before any file arrives.
+ * Style attributes stay refused (a hash allows a sheet's text, never an attribute).
+ */
+export function inlineStyleSources(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => hashSource(m[1]));
 }
 
 /**
@@ -29,13 +41,14 @@ export function inlineScriptSources(html: string): string[] {
 export function contentPolicies(
   settings: Pick<Settings, 'publicUrl' | 'appOrigins' | 'guideOrigin'>,
   appInlineScripts: string[] = [],
+  appInlineStyles: string[] = [],
 ): ContentPolicies {
   const publicOrigin = new URL(settings.publicUrl).origin;
   const framed = [...new Set([publicOrigin, settings.guideOrigin])].join(' ');
   const app = [
     "default-src 'self'",
     ["script-src 'self'", ...appInlineScripts].join(' '),
-    "style-src 'self'",
+    ["style-src 'self'", ...appInlineStyles].join(' '),
     `img-src 'self' ${publicOrigin} data: blob:`,
     `connect-src 'self' ${publicOrigin}`,
     `frame-src 'self' ${framed}`,

@@ -1,12 +1,17 @@
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compileAtLoadComment, markCompileAtLoad, startPreloadScript } from '../../scripts/startPreloads.ts';
+import {
+  compileAtLoadComment,
+  markCompileAtLoad,
+  startImageScript,
+  startPreloadScript,
+} from '../../scripts/startPreloads.ts';
 import { SessionController } from '../account/session/SessionController';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { AppStorage, webStorageBackend, writeStore } from '../core/storage/AppStorage';
 import { StoreKeys } from '../core/storage/storeKeys';
 import { chooseFirstRoute } from './chooseFirstRoute';
-import { signedInStartTest } from './signedInStart';
+import { guideStartTest, signedInStartTest } from './signedInStart';
 
 const runInPage = (script: string) => new Function(script)();
 
@@ -35,12 +40,16 @@ describe('the start-up preloads', () => {
     ['the guide seen, no session', { splash: false }],
     ['the guide seen, an empty session', { splash: false, token: '' }],
     ['the guide seen, a session', { splash: false, token: 't-1' }],
-  ])('take the home for the first route exactly when the app does: %s', async (_label, state) => {
-    await storeAsTheApp(state);
-    const startsHome = chooseFirstRoute() === '/main';
-    expect(new Function(`return ${signedInStartTest}`)()).toBe(startsHome);
-    expect(SessionController.instance.hasSession).toBe(state.token !== undefined && state.token !== '');
-  });
+  ])(
+    'take the home or the guide for the first route exactly when the app does: %s',
+    async (_label, state) => {
+      await storeAsTheApp(state);
+      const first = chooseFirstRoute();
+      expect(new Function(`return ${signedInStartTest}`)()).toBe(first === '/main');
+      expect(new Function(`return ${guideStartTest}`)()).toBe(first === '/splash');
+      expect(SessionController.instance.hasSession).toBe(state.token !== undefined && state.token !== '');
+    },
+  );
 
   it('fetch the scripts as modules and only fetch the styles, when the test holds', () => {
     runInPage(startPreloadScript('true', ['/app/a.js', '/app/b.js'], ['/app/a.css']));
@@ -56,9 +65,28 @@ describe('the start-up preloads', () => {
     ]);
   });
 
+  it('fetch the first picture at a high priority, with its sizes, when its test holds', () => {
+    const image = { href: '/p-750.webp', srcset: '/p-375.webp 375w, /p-750.webp 750w', sizes: '100vw' };
+    runInPage(startImageScript('true', image));
+    const link = document.head.querySelector('link') as HTMLLinkElement;
+    expect([link.rel, link.getAttribute('as'), link.getAttribute('fetchpriority')]).toEqual([
+      'preload',
+      'image',
+      'high',
+    ]);
+    expect([
+      link.getAttribute('href'),
+      link.getAttribute('imagesrcset'),
+      link.getAttribute('imagesizes'),
+    ]).toEqual(['/p-750.webp', image.srcset, '100vw']);
+  });
+
   it('fetch nothing when the test fails or cannot read the storage', () => {
+    const image = { href: '/p.webp', srcset: '/p.webp 750w', sizes: '100vw' };
     runInPage(startPreloadScript('false', ['/app/a.js'], ['/app/a.css']));
     runInPage(startPreloadScript('localStorage.nothing.here', ['/app/a.js'], []));
+    runInPage(startImageScript('false', image));
+    runInPage(startImageScript('localStorage.nothing.here', image));
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });

@@ -5,3 +5,6 @@
  */
 export const signedInStartTest =
   "localStorage.getItem('AppPref.splash') === 'false' && !['\"\"', null].includes(localStorage.getItem('AppPref.token'))";
+
+/** True in the page when the web app will start on the guide: its "splash" flag is not stored false. */
+export const guideStartTest = "localStorage.getItem('AppPref.splash') !== 'false'";

@@ -4,21 +4,23 @@ import { AppLogger } from '../../core/log/AppLogger';
 import { nav } from '../../core/nav/nav';
 import { writeStore } from '../../core/storage/AppStorage';
 import { StoreKeys } from '../../core/storage/storeKeys';
+import { guideImage, guideSizes, guideSrcSet } from './guideImages';
 import styles from './SplashPage.module.css';
 
 interface GuidePage {
-  image: string;
+  image: number;
   title: string;
   line: string;
 }
 
 // The pictures carry no text: the headlines are laid over them as text, so they are read out.
 const guidePages: readonly GuidePage[] = [
-  { image: '/assets/png/splash_1.png', title: '潮玩收藏', line: '原创设计 · 限量珍藏 · 一站集齐' },
-  { image: '/assets/png/splash_2.png', title: '盲盒惊喜', line: '拆开每一份未知的快乐' },
-  { image: '/assets/png/splash_3.png', title: '星球探险', line: '和熊猫一起挖宝石' },
-  { image: '/assets/png/splash_4.jpg', title: '潮友社区', line: '晒收藏 · 聊潮玩 · 交朋友' },
+  { image: 1, title: '潮玩收藏', line: '原创设计 · 限量珍藏 · 一站集齐' },
+  { image: 2, title: '盲盒惊喜', line: '拆开每一份未知的快乐' },
+  { image: 3, title: '星球探险', line: '和熊猫一起挖宝石' },
+  { image: 4, title: '潮友社区', line: '晒收藏 · 聊潮玩 · 交朋友' },
 ];
+
 const lastPage = guidePages.length - 1;
 /** How far a drag must go to turn the page. */
 const turnDistancePx = 50;
@@ -97,7 +99,18 @@ export function SplashPage(_props: { args: unknown }) {
         {guidePages.map((guidePage, index) => (
           // Only the shown page is read out; the others sit beside it off screen.
           <div key={guidePage.image} className={styles.page} aria-hidden={index !== page}>
-            <img className={styles.image} src={guidePage.image} alt="" draggable={false} />
+            <img
+              className={styles.image}
+              src={guideImage(guidePage.image)}
+              srcSet={guideSrcSet(guidePage.image)}
+              sizes={guideSizes}
+              width={375}
+              height={812}
+              // The first picture is what the start shows; the others wait behind it.
+              fetchPriority={index === 0 ? 'high' : 'low'}
+              alt=""
+              draggable={false}
+            />
             <h1 className={styles.title}>{guidePage.title}</h1>
             <p className={styles.line}>{guidePage.line}</p>
             {index === lastPage && (

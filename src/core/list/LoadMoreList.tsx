@@ -119,6 +119,9 @@ export const LoadMoreList = observer(function LoadMoreList({
   return (
     <div
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      // Scrollable by keyboard too, also while it holds nothing focusable (placeholders).
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region is operable by keyboard
+      tabIndex={0}
       onScroll={onScroll}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

@@ -2,7 +2,7 @@ import 'antd-mobile/es/global';
 import Skeleton from 'antd-mobile/es/components/skeleton';
 import styles from './ShimmerBox.module.css';
 
-/** The white placeholder box of a section that is still empty, with its sweeping highlight. */
+/** The placeholder box of a section that is still empty, in the theme's colours, with its sweeping highlight. */
 export function ShimmerBox({ height }: { height: number }) {
   return (
     <Skeleton

@@ -1,0 +1,5 @@
+package cn.lanyu.qingchuan;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
