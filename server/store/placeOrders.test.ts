@@ -186,6 +186,45 @@ describe('orders placed together', () => {
     });
   });
 
+  it('keeps an order that fails the batch from failing the others with it', async () => {
+    const goodsId = await goodsWith({ stock: 10 });
+    const [a, b, c] = [await buyer(), await buyer(), await buyer()];
+    const settled = await Promise.allSettled([
+      placeOrder(db, orderOf(a, goodsId)),
+      placeOrder(db, orderOf(b, goodsId, { now: Number.NaN })),
+      placeOrder(db, orderOf(c, goodsId)),
+    ]);
+    expect(settled.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((settled[1] as PromiseRejectedResult).reason).not.toBeInstanceOf(Refusal);
+    expect(await stockAndUnits(goodsId)).toEqual({ stock: 8, units: 2 });
+  });
+
+  it.runIf(onPostgres)('refuses a sold-out item without waiting for its locked row', async () => {
+    const goodsId = await goodsWith({ stock: 0 });
+    const me = await buyer();
+    // Another transaction holds the goods row for as long as this test runs.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let locked: () => void = () => {};
+    const lockTaken = new Promise<void>((resolve) => {
+      locked = resolve;
+    });
+    const holding = db.transaction().execute(async (trx) => {
+      await trx.selectFrom('goods').select('id').where('id', '=', goodsId).forUpdate().execute();
+      locked();
+      await held;
+    });
+    await lockTaken;
+    try {
+      await expect(placeOrder(db, orderOf(me, goodsId))).rejects.toMatchObject({ code: 4303 });
+    } finally {
+      release();
+      await holding;
+    }
+  });
+
   it('closes the buyer’s overdue orders before counting them', async () => {
     const goodsId = await goodsWith({ stock: 10 });
     const me = await buyer();

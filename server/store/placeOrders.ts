@@ -102,7 +102,17 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
       );
       for (const [i, waiting] of batch.entries()) waiting.resolve(outcomes[i]);
     } catch (error) {
-      for (const waiting of batch) waiting.reject(error);
+      if (batch.length === 1) batch[0].reject(error);
+      // A failure one order brought on must not fail the others: each goes again on its own.
+      else
+        await Promise.all(
+          batch.map((waiting) =>
+            placeBatch(db, [waiting.order]).then(
+              ([outcome]) => waiting.resolve(outcome),
+              (alone) => waiting.reject(alone),
+            ),
+          ),
+        );
     }
   }
   line.placing = false;
