@@ -34,6 +34,8 @@ export interface FlashSale {
   left: number;
   /** Replies that were neither a sale nor "sold out". */
   otherReplies: number;
+  /** The sales/s of every run, where the sale ran several times (the figures above are its median run's). */
+  spread: number[];
 }
 
 export interface OrdersBenchRow {
@@ -59,6 +61,7 @@ const saleInFlight = 200;
 const sale = { buyers: 1200, stock: 1000 };
 const bigSale = { buyers: 10_000, stock: 5000 };
 const saleP99TargetMs = 200;
+const saleRuns = 3;
 const scaleTarget = 2;
 const overSqliteTarget = 1.2;
 const pollerCount = 200;
@@ -343,10 +346,19 @@ async function flashSale(
       sold: orders.reduce((sum, order) => sum + order.count, 0),
       left: stock,
       otherReplies,
+      spread: [],
     };
   } finally {
     await check.destroy();
   }
+}
+
+/** The run of median sales/s, with every run's rate; a wrong count in any run shows in it. */
+function medianSale(runs: FlashSale[]): FlashSale {
+  const sorted = [...runs].sort((a, b) => a.salesPerSecond - b.salesPerSecond);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  const wrong = runs.find((run) => !soldRight(run));
+  return { ...(wrong ?? middle), spread: runs.map((run) => run.salesPerSecond) };
 }
 
 async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow> {
@@ -387,7 +399,12 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
 
     // (1) The flash sale, after a smaller one that warms every process up.
     await flashSale(bases, target.settings, { buyers: 300, stock: 200 }, '138');
-    const measured = await flashSale(bases, target.settings, sale, '139');
+    // A sale lasts a fraction of a second, so one hiccup of a shared machine moves it: the median of a few.
+    const runs: FlashSale[] = [];
+    for (let run = 0; run < saleRuns; run += 1) {
+      runs.push(await flashSale(bases, target.settings, sale, `13${run}`));
+    }
+    const measured = medianSale(runs);
     const big = target.bigSale ? await flashSale(bases, target.settings, bigSale, '135') : null;
     if (saleOnly) return { label: target.label, sale: measured, bigSale: big, reads: null };
     const createBody = (goodsId: number) => JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
@@ -528,6 +545,9 @@ export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]
 
 const saleCells = (sale: FlashSale) => ({
   'sales/s': Math.round(sale.salesPerSecond),
+  ...(sale.spread.length > 1
+    ? { 'runs sales/s': sale.spread.map((rate) => Math.round(rate)).join(' / ') }
+    : {}),
   'sale p99 ms': sale.p99,
   'sold / stock': `${sale.sold} / ${sale.stock}${sale.sold > sale.stock ? ' OVERSOLD' : ''}`,
 });
@@ -539,7 +559,7 @@ const soldRight = (sale: FlashSale) =>
 function printOrdersBench(rows: OrdersBenchRow[]): void {
   const hotVerdict = (ms: number) => (ms <= hotReadTargetMs ? 'met' : 'NOT met');
   console.log(
-    `Server: orders (flash sale: ${sale.buyers.toLocaleString('en')} signed-in buyers at once on one goods item of stock ${sale.stock.toLocaleString('en')}, ${saleInFlight} in flight, sales/s from the first request to the last sale; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections; storage box: page 1 of ${boxEntries} entries among ${boxRows.toLocaleString('en')} box rows, 10 connections)`,
+    `Server: orders (flash sale: ${sale.buyers.toLocaleString('en')} signed-in buyers at once on one goods item of stock ${sale.stock.toLocaleString('en')}, ${saleInFlight} in flight, sales/s from the first request to the last sale, median of ${saleRuns} sales; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections; storage box: page 1 of ${boxEntries} entries among ${boxRows.toLocaleString('en')} box rows, 10 connections)`,
   );
   console.table(
     Object.fromEntries(

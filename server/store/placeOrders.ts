@@ -93,6 +93,22 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
   line.placing = true;
   // Orders that arrived in the same turn of the event loop go in the first batch too.
   await nextTurn();
+  // Orders can come while the connection is given back, so the line is looked at again after it.
+  while (line.waiting.length > 0) {
+    try {
+      // On PostgreSQL the batches of one burst share one connection, taken once, instead of queueing for
+      // the pool behind every request's reads; SQLite's one connection must stay free for those reads.
+      if (isPostgres(db)) await db.connection().execute((connection) => placeWaiting(connection, line));
+      else await placeWaiting(db, line);
+    } catch (error) {
+      for (const waiting of line.waiting.splice(0)) waiting.reject(error);
+    }
+  }
+  line.placing = false;
+  byGoods.delete(goodsId);
+}
+
+async function placeWaiting(db: Db, line: Line): Promise<void> {
   while (line.waiting.length > 0) {
     const batch = line.waiting.splice(0, maxBatch);
     try {
@@ -115,8 +131,6 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
         );
     }
   }
-  line.placing = false;
-  byGoods.delete(goodsId);
 }
 
 /** Thrown inside a batch's transaction when other buyers took the stock the batch counted on. */
