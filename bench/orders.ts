@@ -397,8 +397,8 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
     const bases = servers.map((server) => server.base);
     const orderPath = '/front/store/auth/order';
 
-    // (1) The flash sale, after a smaller one that warms every process up.
-    await flashSale(bases, target.settings, { buyers: 300, stock: 200 }, '138');
+    // (1) The flash sale, after one of the same size that warms every process up.
+    await flashSale(bases, target.settings, sale, '138');
     // A sale lasts a fraction of a second, so one hiccup of a shared machine moves it: the median of a few.
     const runs: FlashSale[] = [];
     for (let run = 0; run < saleRuns; run += 1) {
