@@ -1,14 +1,16 @@
-// Orders under load: creation with stock contention on one goods item, the order list over 100,000
-// orders, the payment-status polling of 2,000 paying clients and the storage-box list of a user with
-// 1,000 entries among 100,000 box rows; on SQLite with one server process and
-// on PostgreSQL with 1, 2 and 4 server processes sharing the database.
+// Orders under load: a flash sale of one goods item (every signed-in buyer at once, more buyers than
+// stock), the order list over 100,000 orders, the payment-status polling of 2,000 paying clients and the
+// storage-box list of a user with 1,000 entries among 100,000 box rows; on SQLite with one server process
+// and on PostgreSQL with 1, 2 and 4 server processes sharing the database.
+
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { createSession } from '../server/auth/sessions';
+import { hashToken } from '../server/auth/sessions';
 import { openDatabase } from '../server/db/openDatabase';
 import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
@@ -17,13 +19,35 @@ import { type PostgresCluster, startPostgresCluster } from '../server/test/start
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
 import { verdict } from './verdict';
 
+/** One flash sale: every buyer orders one unit of the same goods item at once. */
+export interface FlashSale {
+  buyers: number;
+  stock: number;
+  /** Sales acknowledged per second, from the first request sent to the last sale acknowledged. */
+  salesPerSecond: number;
+  /** Over every reply, sales and refusals. */
+  p99: number;
+  /** Sales the buyers were told of. */
+  acknowledged: number;
+  /** Units the orders of the item hold in the database, and the stock left there. */
+  sold: number;
+  left: number;
+  /** Replies that were neither a sale nor "sold out". */
+  otherReplies: number;
+  /** The sales/s of every run, where the sale ran several times (the figures above are its median run's). */
+  spread: number[];
+}
+
 export interface OrdersBenchRow {
   label: string;
-  createRps: number;
-  createP99: number;
-  /** Units sold of the contended goods item, and the stock it started with. */
-  sold: number;
-  stock: number;
+  sale: FlashSale;
+  /** The larger sale, run where the row asks for it. */
+  bigSale: FlashSale | null;
+  /** The read figures; none when only the sale ran. */
+  reads: ReadFigures | null;
+}
+
+interface ReadFigures {
   listRps: number;
   listP99: number;
   pollRps: number;
@@ -33,25 +57,40 @@ export interface OrdersBenchRow {
 }
 
 const hotReadTargetMs = 20;
-const contendedStock = 3000;
-const buyerCount = 50;
+const saleInFlight = 200;
+const sale = { buyers: 1200, stock: 1000 };
+const bigSale = { buyers: 10_000, stock: 5000 };
+const saleP99TargetMs = 200;
+const saleRuns = 3;
+const scaleTarget = 2;
+const overSqliteTarget = 1.2;
 const pollerCount = 200;
 const boxEntries = 1000;
 const boxRows = 100_000;
 
-async function addUsers(db: Db, count: number, now: number) {
-  const rows = await db
-    .insertInto('users')
-    .values(
-      Array.from({ length: count }, (_, i) => ({
-        mobile: `137${String(i).padStart(8, '0')}`,
-        created_at: now,
-      })),
-    )
-    .returning('id')
-    .execute();
+/** Signed-in users, their sessions written straight into the table. */
+async function addUsers(db: Db, prefix: string, count: number, now: number) {
   const users: { userId: number; token: string }[] = [];
-  for (const { id } of rows) users.push({ userId: id, token: await createSession(db, id, now) });
+  for (let start = 0; start < count; start += 500) {
+    const rows = await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
+          mobile: `${prefix}${String(start + i).padStart(8, '0')}`,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const made = rows.map(({ id }) => ({ userId: id, token: randomBytes(32).toString('base64url') }));
+    await db
+      .insertInto('sessions')
+      .values(
+        made.map((user) => ({ token_hash: hashToken(user.token), user_id: user.userId, created_at: now })),
+      )
+      .execute();
+    users.push(...made);
+  }
   return users;
 }
 
@@ -217,28 +256,131 @@ interface Target {
   /** The settings every server process gets, naming its database. */
   env: Record<string, string>;
   settings: Parameters<typeof openDatabase>[0];
+  /** Runs the larger sale too. */
+  bigSale?: boolean;
 }
 
-async function runOne(target: Target): Promise<OrdersBenchRow> {
+/**
+ * Every buyer, signed in, orders one unit of a new goods item once, `saleInFlight` requests in flight over
+ * the processes; the stock and what the orders hold are read back afterwards.
+ */
+async function flashSale(
+  bases: string[],
+  settings: Target['settings'],
+  shape: { buyers: number; stock: number },
+  mobilePrefix: string,
+): Promise<FlashSale> {
+  const now = Date.now();
+  const setup = await openDatabase(settings);
+  let goodsId: number;
+  let buyers: { userId: number; token: string }[];
+  try {
+    goodsId = await addGoodsItem(setup, shape.stock, now);
+    buyers = await addUsers(setup, mobilePrefix, shape.buyers, now);
+  } finally {
+    await setup.destroy();
+  }
+  const body = JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
+  const latencies: number[] = [];
+  let next = 0;
+  let acknowledged = 0;
+  let otherReplies = 0;
+  let lastSaleAt = 0;
+  const started = performance.now();
+  await Promise.all(
+    bases.map(
+      (base, index) =>
+        new Promise<void>((resolve, reject) => {
+          const amount =
+            Math.floor(shape.buyers / bases.length) + (index < shape.buyers % bases.length ? 1 : 0);
+          const instance = autocannon(
+            {
+              url: `${base}/front/store/auth/order/create`,
+              connections: Math.round(saleInFlight / bases.length),
+              amount,
+              requests: [
+                {
+                  method: 'POST',
+                  setupRequest: (request) => {
+                    const buyer = buyers[next % buyers.length];
+                    next += 1;
+                    return { ...request, headers: headersOf(buyer.token), body };
+                  },
+                  onResponse: (_status, reply) => {
+                    const { code } = JSON.parse(reply) as { code: number };
+                    if (code === 200) {
+                      acknowledged += 1;
+                      lastSaleAt = performance.now();
+                    } else if (code !== 4303) {
+                      otherReplies += 1;
+                    }
+                  },
+                },
+              ],
+            },
+            (error, result) => {
+              if (error) reject(error);
+              else if (result.errors > 0 || result.non2xx > 0)
+                reject(new Error(`sale had ${result.errors} errors and ${result.non2xx} non-2xx replies`));
+              else resolve();
+            },
+          );
+          instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+        }),
+    ),
+  );
+  if (next !== shape.buyers) throw new Error(`the sale sent ${next} orders for ${shape.buyers} buyers`);
+  const check = await openDatabase(settings);
+  try {
+    const orders = await check.selectFrom('orders').select('count').where('goods_id', '=', goodsId).execute();
+    const { stock } = await check
+      .selectFrom('goods')
+      .select('stock')
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    return {
+      ...shape,
+      salesPerSecond: acknowledged / ((lastSaleAt - started) / 1000),
+      p99: p99(latencies),
+      acknowledged,
+      sold: orders.reduce((sum, order) => sum + order.count, 0),
+      left: stock,
+      otherReplies,
+      spread: [],
+    };
+  } finally {
+    await check.destroy();
+  }
+}
+
+/** The run of median sales/s, with every run's rate; a wrong count in any run shows in it. */
+function medianSale(runs: FlashSale[]): FlashSale {
+  const sorted = [...runs].sort((a, b) => a.salesPerSecond - b.salesPerSecond);
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  const wrong = runs.find((run) => !soldRight(run));
+  return { ...(wrong ?? middle), spread: runs.map((run) => run.salesPerSecond) };
+}
+
+async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow> {
   const now = Date.now();
   const db = await openDatabase(target.settings);
-  let contended: number;
-  let plenty: number;
-  let users: { userId: number; token: string }[];
+  let plenty = 0;
+  let users: { userId: number; token: string }[] = [];
   try {
-    contended = await addGoodsItem(db, contendedStock, now);
-    plenty = await addGoodsItem(db, 10_000_000, now);
-    users = await addUsers(db, 300, now);
-    const boxGoods = await insertGoods(db, demoGoods(boxEntries), now);
-    const [boxUser, ...others] = users.slice(-100).map((user) => user.userId);
-    await addBoxRows(db, boxUser, others, boxGoods, now);
-    await addOrders(
-      db,
-      users.map((user) => user.userId),
-      plenty,
-      100_000,
-      now,
-    );
+    if (!saleOnly) {
+      plenty = await addGoodsItem(db, 10_000_000, now);
+      users = await addUsers(db, '137', 300, now);
+      const boxGoods = await insertGoods(db, demoGoods(boxEntries), now);
+      const [boxUser, ...others] = users.slice(-100).map((user) => user.userId);
+      await addBoxRows(db, boxUser, others, boxGoods, now);
+      await addOrders(
+        db,
+        users.map((user) => user.userId),
+        plenty,
+        100_000,
+        now,
+      );
+    }
   } finally {
     await db.destroy();
   }
@@ -255,35 +397,21 @@ async function runOne(target: Target): Promise<OrdersBenchRow> {
     const bases = servers.map((server) => server.base);
     const orderPath = '/front/store/auth/order';
 
-    // (1) Many signed-in buyers ordering the same goods item until it sells out.
-    const createBody = (goodsId: number) => JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
-    const buyers = users.slice(0, buyerCount);
-    const create = await spreadLoad(
-      bases,
-      `${orderPath}/create`,
-      buyers.map((buyer) => ({
-        method: 'POST',
-        headers: headersOf(buyer.token),
-        body: createBody(contended),
-      })),
-      { connections: buyers.length, duration: 5 },
-    );
-    const check = await openDatabase(target.settings);
-    let sold: number;
-    try {
-      const orders = await check
-        .selectFrom('orders')
-        .select('count')
-        .where('goods_id', '=', contended)
-        .execute();
-      sold = orders.reduce((sum, order) => sum + order.count, 0);
-    } finally {
-      await check.destroy();
+    // (1) The flash sale, after one of the same size that warms every process up.
+    await flashSale(bases, target.settings, sale, '138');
+    // A sale lasts a fraction of a second, so one hiccup of a shared machine moves it: the median of a few.
+    const runs: FlashSale[] = [];
+    for (let run = 0; run < saleRuns; run += 1) {
+      runs.push(await flashSale(bases, target.settings, sale, `13${run}`));
     }
+    const measured = medianSale(runs);
+    const big = target.bigSale ? await flashSale(bases, target.settings, bigSale, '135') : null;
+    if (saleOnly) return { label: target.label, sale: measured, bigSale: big, reads: null };
+    const createBody = (goodsId: number) => JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
 
     // (2) One user's first list page while the table holds about 100,000 orders.
     const listBody = JSON.stringify({ state: 0, page: 1, limit: 10 });
-    const listUser = users[7 + buyerCount];
+    const listUser = users[7];
     const page = (await expectSuccess(
       `${bases[0]}${orderPath}/list`,
       headersOf(listUser.token),
@@ -334,16 +462,16 @@ async function runOne(target: Target): Promise<OrdersBenchRow> {
 
     return {
       label: target.label,
-      createRps: create.rps,
-      createP99: p99(create.latencies),
-      sold,
-      stock: contendedStock,
-      listRps: list.rps,
-      listP99: p99(list.latencies),
-      pollRps: poll.rps,
-      pollP99: poll.p99,
-      boxRps: box.rps,
-      boxP99: p99(box.latencies),
+      sale: measured,
+      bigSale: big,
+      reads: {
+        listRps: list.rps,
+        listP99: p99(list.latencies),
+        pollRps: poll.rps,
+        pollP99: poll.p99,
+        boxRps: box.rps,
+        boxP99: p99(box.latencies),
+      },
     };
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
@@ -363,20 +491,26 @@ async function createDatabase(cluster: PostgresCluster, name: string): Promise<s
   return url.toString();
 }
 
-/** Runs the loads on every database (about 40 s each), prints one row per run, and returns them. */
-export async function runOrdersBench(): Promise<OrdersBenchRow[]> {
+/**
+ * Runs the loads on every database (about 40 s each), prints one row per run, and returns them; with
+ * `saleOnly` only the flash sales.
+ */
+export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]> {
   const rows: OrdersBenchRow[] = [];
   const base = readSettings({});
   const folder = mkdtempSync(join(tmpdir(), 'app-bench-'));
   try {
     const dbPath = join(folder, 'app.db');
     rows.push(
-      await runOne({
-        label: 'SQLite, 1 process',
-        processes: 1,
-        env: { DB_PATH: dbPath },
-        settings: { databaseUrl: undefined, dbPath, dbPoolSize: base.dbPoolSize },
-      }),
+      await runOne(
+        {
+          label: 'SQLite, 1 process',
+          processes: 1,
+          env: { DB_PATH: dbPath },
+          settings: { databaseUrl: undefined, dbPath, dbPoolSize: base.dbPoolSize },
+        },
+        saleOnly,
+      ),
     );
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -389,12 +523,16 @@ export async function runOrdersBench(): Promise<OrdersBenchRow[]> {
       for (const processes of [1, 2, 4]) {
         const databaseUrl = await createDatabase(cluster, `bench_${processes}`);
         rows.push(
-          await runOne({
-            label: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`,
-            processes,
-            env: { DATABASE_URL: databaseUrl },
-            settings: { databaseUrl, dbPath: base.dbPath, dbPoolSize: base.dbPoolSize },
-          }),
+          await runOne(
+            {
+              label: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`,
+              processes,
+              env: { DATABASE_URL: databaseUrl },
+              settings: { databaseUrl, dbPath: base.dbPath, dbPoolSize: base.dbPoolSize },
+              bigSale: processes === 4,
+            },
+            saleOnly,
+          ),
         );
       }
     } finally {
@@ -405,39 +543,82 @@ export async function runOrdersBench(): Promise<OrdersBenchRow[]> {
   return rows;
 }
 
+const saleCells = (sale: FlashSale) => ({
+  'sales/s': Math.round(sale.salesPerSecond),
+  ...(sale.spread.length > 1
+    ? { 'runs sales/s': sale.spread.map((rate) => Math.round(rate)).join(' / ') }
+    : {}),
+  'sale p99 ms': sale.p99,
+  'sold / stock': `${sale.sold} / ${sale.stock}${sale.sold > sale.stock ? ' OVERSOLD' : ''}`,
+});
+
+// Exactly the stock sold, as many sales told as units held, nothing but sales and "sold out" answered.
+const soldRight = (sale: FlashSale) =>
+  sale.sold === sale.stock && sale.left === 0 && sale.acknowledged === sale.sold && sale.otherReplies === 0;
+
 function printOrdersBench(rows: OrdersBenchRow[]): void {
   const hotVerdict = (ms: number) => (ms <= hotReadTargetMs ? 'met' : 'NOT met');
   console.log(
-    `Server: orders (create: ${buyerCount} buyers on one goods item of stock ${contendedStock} for 5 s; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections; storage box: page 1 of ${boxEntries} entries among ${boxRows.toLocaleString('en')} box rows, 10 connections)`,
+    `Server: orders (flash sale: ${sale.buyers.toLocaleString('en')} signed-in buyers at once on one goods item of stock ${sale.stock.toLocaleString('en')}, ${saleInFlight} in flight, sales/s from the first request to the last sale, median of ${saleRuns} sales; list: page 1 with 100,000 orders, 10 connections; hasPay: 400 req/s over ${pollerCount} connections; storage box: page 1 of ${boxEntries} entries among ${boxRows.toLocaleString('en')} box rows, 10 connections)`,
   );
   console.table(
     Object.fromEntries(
       rows.map((row) => [
         row.label,
         {
-          'create req/s': Math.round(row.createRps),
-          'create p99 ms': row.createP99,
-          'sold / stock': `${row.sold} / ${row.stock}${row.sold > row.stock ? ' OVERSOLD' : ''}`,
-          'list req/s': Math.round(row.listRps),
-          'list p99 ms': row.listP99,
-          'hasPay req/s': Math.round(row.pollRps),
-          'hasPay p99 ms': row.pollP99,
-          'box req/s': Math.round(row.boxRps),
-          'box p99 ms': row.boxP99,
+          ...saleCells(row.sale),
+          ...(row.reads === null
+            ? {}
+            : {
+                'list req/s': Math.round(row.reads.listRps),
+                'list p99 ms': row.reads.listP99,
+                'hasPay req/s': Math.round(row.reads.pollRps),
+                'hasPay p99 ms': row.reads.pollP99,
+                'box req/s': Math.round(row.reads.boxRps),
+                'box p99 ms': row.reads.boxP99,
+              }),
         },
       ]),
     ),
   );
-  for (const row of rows) {
+  const big = rows.filter((row) => row.bigSale !== null);
+  if (big.length > 0) {
     console.log(
-      `  ${row.label}: list p99 ${row.listP99} ms, hasPay p99 ${row.pollP99} ms (target ${hotReadTargetMs} ms: ${hotVerdict(Math.max(row.listP99, row.pollP99))})`,
+      `  flash sale of ${bigSale.buyers.toLocaleString('en')} buyers on stock ${bigSale.stock.toLocaleString('en')}:`,
+    );
+    console.table(Object.fromEntries(big.map((row) => [row.label, saleCells(row.bigSale as FlashSale)])));
+  }
+  for (const row of rows) {
+    for (const run of [row.sale, row.bigSale]) {
+      if (run === null) continue;
+      console.log(
+        `  ${row.label}, ${run.buyers.toLocaleString('en')} buyers: sale p99 ${run.p99} ms ${verdict(run.p99 <= saleP99TargetMs, `at most ${saleP99TargetMs} ms`)}; ${run.sold} sold, ${run.acknowledged} told, ${run.left} left of ${run.stock}, ${run.otherReplies} other replies ${verdict(soldRight(run), 'exactly the stock sold, every sale told')}`,
+      );
+    }
+  }
+  const rate = (label: string) => rows.find((row) => row.label === label)?.sale.salesPerSecond;
+  const four = rate('PostgreSQL, 4 processes');
+  const one = rate('PostgreSQL, 1 process');
+  const sqlite = rate('SQLite, 1 process');
+  if (four !== undefined && one !== undefined && sqlite !== undefined) {
+    console.log(
+      `  ratio sales/s PostgreSQL 4 processes / 1 process ${(four / one).toFixed(2)} ${verdict(four / one >= scaleTarget, `at least ${scaleTarget}`)}`,
     );
     console.log(
-      `  ${row.label}: storage-box list p99 ${row.boxP99} ms ${verdict(row.boxP99 <= hotReadTargetMs, `at most ${hotReadTargetMs} ms`)}`,
+      `  ratio sales/s PostgreSQL 4 processes / SQLite 1 process ${(four / sqlite).toFixed(2)} ${verdict(four / sqlite >= overSqliteTarget, `at least ${overSqliteTarget}`)}`,
+    );
+  }
+  for (const { label, reads } of rows) {
+    if (reads === null) continue;
+    console.log(
+      `  ${label}: list p99 ${reads.listP99} ms, hasPay p99 ${reads.pollP99} ms (target ${hotReadTargetMs} ms: ${hotVerdict(Math.max(reads.listP99, reads.pollP99))})`,
+    );
+    console.log(
+      `  ${label}: storage-box list p99 ${reads.boxP99} ms ${verdict(reads.boxP99 <= hotReadTargetMs, `at most ${hotReadTargetMs} ms`)}`,
     );
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runOrdersBench();
+  await runOrdersBench(process.argv.includes('sale'));
 }

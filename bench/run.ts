@@ -61,6 +61,10 @@ if (runs('goods')) {
 if (runs('orders')) {
   await runOrdersBench();
   console.log('');
+} else if (runs('sale')) {
+  // The flash sales alone, without the order reads.
+  await runOrdersBench(true);
+  console.log('');
 }
 if (runs('friends')) printFriendsBench(await runFriendsBench());
 if (runs('community')) {

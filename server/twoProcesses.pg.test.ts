@@ -12,10 +12,11 @@ import { testSettings } from './test/testSettings';
 const smsCode = '135790';
 const servers: ServerProcess[] = [];
 let db: Db;
+let env: Record<string, string>;
 
 beforeAll(async () => {
   const settings = await testSettings();
-  const env = {
+  env = {
     DATABASE_URL: settings.databaseUrl ?? '',
     SMS_FIXED_CODE: smsCode,
     CAPTCHA_TEST_MODE: '1',
@@ -115,6 +116,83 @@ describe('two server processes on one PostgreSQL', () => {
       .where('id', '=', goodsId)
       .executeTakeFirstOrThrow();
     expect(stock).toBe(0);
+  });
+
+  it('sell exactly the stock of 120 to 300 buyers at once over both, and tell each sale', async () => {
+    const goodsId = await goodsWith({ stock: 120 });
+    const tokens = await buyers(300);
+    const replies = await Promise.all(tokens.map((token, i) => order(i % 2, token, goodsId)));
+    const told = replies.filter((reply) => reply.code === 200).map((reply) => reply.data.orderId);
+    expect(told).toHaveLength(120);
+    expect(replies.filter((reply) => reply.code === 4303)).toHaveLength(180);
+    const orders = await db
+      .selectFrom('orders')
+      .select(['order_no', 'user_id'])
+      .where('goods_id', '=', goodsId)
+      .execute();
+    expect(orders.map((row) => row.order_no).sort()).toEqual([...told].sort());
+    expect(new Set(orders.map((row) => row.user_id)).size).toBe(120);
+    const { stock } = await db
+      .selectFrom('goods')
+      .select('stock')
+      .where('id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    expect(stock).toBe(0);
+  });
+
+  it('lose no told sale and sell no unit twice when a process is killed with orders waiting', async () => {
+    const goodsId = await goodsWith({ stock: 150 });
+    const tokens = await buyers(400);
+    const doomed = await startServerProcess(env);
+    let firstSale: () => void = () => {};
+    const sold = new Promise<void>((resolve) => {
+      firstSale = resolve;
+    });
+    const attempts = tokens.map(async (token) => {
+      try {
+        const response = await fetch(`${doomed.base}/front/store/auth/order/create`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 }),
+        });
+        const reply = (await response.json()) as Envelope<{ orderId: string }>;
+        if (reply.code === 200) firstSale();
+        return reply;
+      } catch {
+        return null;
+      }
+    });
+    await sold;
+    await doomed.kill();
+    const replies = await Promise.all(attempts);
+    const told = replies.flatMap((reply) => (reply?.code === 200 ? [reply.data.orderId] : []));
+    const unanswered = tokens.filter((_, i) => replies[i] === null);
+    // Killed in the middle of the sale: some were told, some never answered.
+    expect(told.length).toBeGreaterThan(0);
+    expect(unanswered.length).toBeGreaterThan(0);
+
+    const held = async () => {
+      const orders = await db
+        .selectFrom('orders')
+        .select(['order_no', 'count'])
+        .where('goods_id', '=', goodsId)
+        .execute();
+      const { stock } = await db
+        .selectFrom('goods')
+        .select('stock')
+        .where('id', '=', goodsId)
+        .executeTakeFirstOrThrow();
+      return { numbers: orders.map((row) => row.order_no), units: orders.length, stock };
+    };
+    const after = await held();
+    expect(after.numbers).toEqual(expect.arrayContaining(told));
+    expect(after.units + after.stock).toBe(150);
+
+    // The unanswered buyers try again on the process left; the stock then sells out exactly.
+    await Promise.all(unanswered.map((token, i) => order(i % 2, token, goodsId)));
+    const end = await held();
+    expect(end.numbers).toEqual(expect.arrayContaining(told));
+    expect(end).toMatchObject({ units: 150, stock: 0 });
   });
 
   it('hold a per-user limit of 2 across both', async () => {

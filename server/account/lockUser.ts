@@ -20,3 +20,19 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
     throw new Refusal(code, msg);
   }
 }
+
+/**
+ * lockUser for several users in one transaction; answers the ids whose accounts are live, and the caller
+ * refuses the others as lockUser does. The rows are taken in id order, so two transactions that lock
+ * overlapping sets cannot deadlock.
+ */
+export async function lockUsers(trx: Db, userIds: number[]): Promise<Set<number>> {
+  const rows = await trx
+    .selectFrom('users')
+    .select(['id', 'cancelled_at'])
+    .where('id', 'in', userIds)
+    .orderBy('id')
+    .$call(forUpdate(trx))
+    .execute();
+  return new Set(rows.filter((row) => row.cancelled_at === null).map((row) => row.id));
+}

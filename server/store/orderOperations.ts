@@ -9,9 +9,9 @@ import {
   findOwnOrder,
   listOwnOrders,
   orderRefusals,
-  placeOrder,
   refuse,
 } from './orders';
+import { placeOrder } from './placeOrders';
 
 const orderIdBody = {
   type: 'object',
@@ -52,7 +52,8 @@ export const orderOperations: readonly Operation[] = [
       },
     },
     async handler(ctx, body) {
-      const userId = await callerWithCurrentOrders(ctx);
+      // The buyer's overdue orders are closed inside the placing transaction.
+      const userId = caller(ctx);
       const orderId = await placeOrder(ctx.db, {
         userId,
         goodsId: body.goodsId,

@@ -5,7 +5,6 @@ import { preparedQuery } from '../db/preparedQuery';
 import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { Refusal } from '../http/Refusal';
-import { boughtOf, buyState, goodBuyStatus } from './goodsReplies';
 
 /** The refusals of ordering and paying; the client shows the texts as they stand. */
 export const orderRefusals = {
@@ -53,33 +52,6 @@ export const maxOrderCount = 999;
 
 export type OrderRow = Selectable<OrdersTable>;
 
-export interface NewOrder {
-  userId: number;
-  goodsId: number;
-  count: number;
-  delivery: number;
-  aid: number;
-  now: number;
-  payMinutes: number;
-  /** The caps against one buyer holding stock unpaid. */
-  maxUnpaidOrders: number;
-  maxOrderUnits: number;
-}
-
-interface GoodsForOrder {
-  id: number;
-  subject: string;
-  price_cents: number;
-  freight_cents: number;
-  stock: number;
-  single_user_limit: number;
-  day_limit: number;
-  is_can_sale: number;
-  on_shelf: number;
-  delivery: number;
-  bestow_count: number;
-}
-
 interface AddressRow {
   province: string;
   city: string;
@@ -87,103 +59,6 @@ interface AddressRow {
   location: string;
   name: string;
   mobile: string;
-}
-
-/**
- * Places an order and reserves its stock and purchase-limit units in one transaction; returns the order
- * number. Delivery is forced to deposit (2) unless the goods ship. One buyer's orders take turns on the
- * buyer's row, so the per-user and daily limits hold; the stock is taken last by a conditional decrement,
- * so the goods row, which every buyer of the item needs, stays locked only until the commit. Taking turns
- * on the buyer's row also keeps the cap on unpaid orders under parallel requests.
- */
-export async function placeOrder(db: Db, order: NewOrder): Promise<string> {
-  if (!Number.isInteger(order.count) || order.count < 1 || order.count > maxOrderCount) {
-    refuse(orderRefusals.badCount);
-  }
-  if (order.count > order.maxOrderUnits) refuse(orderRefusals.tooManyUnits);
-  if (order.delivery !== 1 && order.delivery !== 2) refuse(orderRefusals.badDelivery);
-  return transaction(db, async (trx) => {
-    await lockUser(trx, order.userId);
-    const [held] = await unpaidCount(trx, order.userId);
-    if (Number(held.unpaid) >= order.maxUnpaidOrders) refuse(orderRefusals.tooManyUnpaid);
-    const goods = await trx
-      .selectFrom('goods')
-      .select([
-        'id',
-        'subject',
-        'price_cents',
-        'freight_cents',
-        'stock',
-        'single_user_limit',
-        'day_limit',
-        'is_can_sale',
-        'on_shelf',
-        'delivery',
-        'bestow_count',
-      ])
-      .where('id', '=', order.goodsId)
-      .executeTakeFirst();
-    if (goods === undefined) refuse(orderRefusals.goodsNotFound);
-    if (goods.on_shelf !== 1) refuse(orderRefusals.offShelf);
-    if (goods.is_can_sale !== 1) refuse(orderRefusals.notOnSale);
-    await checkLimits(trx, goods, order);
-
-    const delivery = goods.delivery === 1 ? order.delivery : 2;
-    const address = delivery === 1 ? await ownAddress(trx, order.userId, order.aid) : null;
-
-    const total = goods.price_cents * order.count;
-    const freight = delivery === 1 ? goods.freight_cents : 0;
-    const values = {
-      user_id: order.userId,
-      goods_id: goods.id,
-      count: order.count,
-      unit_price_cents: goods.price_cents,
-      freight_cents: freight,
-      total_cents: total,
-      amount_cents: total + freight,
-      bestow_per_unit: goods.bestow_count,
-      delivery,
-      address_id: address === null ? null : order.aid,
-      address_text: address === null ? null : addressText(address),
-      state: orderState.noPay,
-      created_at: order.now,
-      expires_at: order.now + order.payMinutes * 60_000,
-    };
-    const { id, order_no: orderNo } = await insertNumbered(trx, values, order.now);
-    await trx
-      .insertInto('goods_purchases')
-      .values({
-        user_id: order.userId,
-        goods_id: goods.id,
-        quantity: order.count,
-        created_at: order.now,
-        order_id: id,
-      })
-      .execute();
-
-    // Refusing here rolls the rows above back with the transaction.
-    const taken = await trx
-      .updateTable('goods')
-      .set((eb) => ({ stock: eb('stock', '-', order.count) }))
-      .where('id', '=', goods.id)
-      .where('stock', '>=', order.count)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) refuse(orderRefusals.soldOut);
-    return orderNo;
-  });
-}
-
-async function checkLimits(trx: Db, goods: GoodsForOrder, order: NewOrder): Promise<void> {
-  const bought = await boughtOf(trx, order.userId, goods.id, order.now);
-  const { status } = buyState(goods, bought);
-  if (status === goodBuyStatus.soldOut) refuse(orderRefusals.soldOut);
-  if (status === goodBuyStatus.userLimit) refuse(orderRefusals.userLimit);
-  if (status === goodBuyStatus.dayLimit) refuse(orderRefusals.dayLimit);
-  if (goods.single_user_limit > 0 && bought.total + order.count > goods.single_user_limit) {
-    refuse(orderRefusals.userLimit);
-  }
-  if (goods.day_limit > 0 && bought.today + order.count > goods.day_limit) refuse(orderRefusals.dayLimit);
-  if (goods.stock < order.count) refuse(orderRefusals.soldOut);
 }
 
 export async function ownAddress(trx: Db, userId: number, aid: number): Promise<AddressRow> {
@@ -200,14 +75,6 @@ export async function ownAddress(trx: Db, userId: number, aid: number): Promise<
 export function addressText(address: AddressRow): string {
   return `${address.province}${address.city}${address.area}${address.location} ${address.name} ${address.mobile}`;
 }
-
-const unpaidCount = preparedQuery((db, userId: number) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('unpaid'))
-    .where('state', '=', unpaid)
-    .where('user_id', '=', userId),
-);
 
 type OrderValues = Omit<Insertable<OrdersTable>, 'order_no'>;
 
@@ -227,7 +94,7 @@ export async function insertNumbered(trx: Db, values: OrderValues, now: number) 
 
 // China keeps UTC+8 all year; the number is the Shanghai time of the order and eight random digits, so it
 // tells nothing of how many orders came before it.
-function orderNumber(now: number): string {
+export function orderNumber(now: number): string {
   const stamp = new Date(now + 8 * 3_600_000).toISOString().slice(0, 19).replace(/\D/g, '');
   return `${stamp}${String(randomInt(100_000_000)).padStart(8, '0')}`;
 }
