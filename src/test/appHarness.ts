@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AccountSessionPort } from '../account/session/AccountSessionPort';
 import { UserStateService } from '../account/session/UserStateService';
@@ -85,3 +86,16 @@ export const profileJson = {
   upLevelInviteCode: null,
   isAgent: false,
 };
+
+/** A user's tap on the barrier of the top dialog, long after its entrance (earlier presses don't count). */
+export function tapTopBarrier(): void {
+  const barriers = document.querySelectorAll('[data-entry] > div:first-child');
+  const barrier = barriers[barriers.length - 1] as HTMLElement;
+  const now = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 60_000);
+  try {
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
+  } finally {
+    now.mockRestore();
+  }
+}

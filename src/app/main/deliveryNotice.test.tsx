@@ -4,7 +4,7 @@ import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { checkAppUpdate } from '../../core/update/checkAppUpdate';
-import { startFakeApp, stubPages } from '../../test/appHarness';
+import { startFakeApp, stubPages, tapTopBarrier } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { MainTabController, obtainMainTabController } from './MainTabController';
 // Loaded up front, so the home's lazy import of the dialogs settles within the fake clock's steps.
@@ -156,7 +156,7 @@ describe('the notice road', () => {
     let unread = [record(11)];
     const { sent, controller } = await enterHome({ unread: () => ok(unread) });
     await tap('竹灵萌卡已到寄存并赠送礼物');
-    fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
+    tapTopBarrier();
     await settle();
     expect(screen.queryByText('收到3个我的礼物')).toBeNull();
     expect(opened(sent)).toEqual([]);
@@ -180,7 +180,7 @@ describe('the notice road', () => {
 
   it('a tap outside the notice leaves it up', async () => {
     await enterHome({ unread: () => ok([record(11)]) });
-    fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
+    tapTopBarrier();
     await settle();
     expect(notices()).toHaveLength(1);
   });
