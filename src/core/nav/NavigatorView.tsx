@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, type MouseEvent, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { RouteOwnerContext } from '../state/useController';
 import type { LeavingEntry, Navigator, StackEntry } from './Navigator';
 import styles from './NavigatorView.module.css';
@@ -49,6 +49,10 @@ function useBarrierTap(entry: StackEntry, navigator: Navigator) {
   return {
     onPointerDown: () => {
       isPressed.current = performance.now() - openedAt >= entry.config.durationMs;
+    },
+    // A press that does not count leaves the focus where it is, so an open keyboard stays open.
+    onMouseDown: (event: MouseEvent) => {
+      if (!isPressed.current) event.preventDefault();
     },
     onClick: () => {
       const counts = isPressed.current;
