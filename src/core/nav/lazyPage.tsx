@@ -44,6 +44,7 @@ export function lazyView<P extends object>(
     const [hasFailed, setFailed] = useState(false);
     const [attempt, retry] = useReducer((n: number) => n + 1, 0);
     const [, redraw] = useReducer((n: number) => n + 1, 0);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: each retry runs the load again
     useEffect(() => {
       if (loaded) return;
       let isLive = true;

@@ -32,11 +32,9 @@ function refetchFailedStyleSheets(): Promise<unknown> {
         new Promise<void>((resolve, reject) => {
           const fresh = link.cloneNode() as HTMLLinkElement;
           fresh.addEventListener('load', () => resolve(), { once: true });
-          fresh.addEventListener(
-            'error',
-            () => reject(new Error(`style sheet ${fresh.href} not loaded`)),
-            { once: true },
-          );
+          fresh.addEventListener('error', () => reject(new Error(`style sheet ${fresh.href} not loaded`)), {
+            once: true,
+          });
           link.replaceWith(fresh);
         }),
     ),

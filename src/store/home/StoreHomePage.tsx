@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { LoadMoreList } from '../../core/list/LoadMoreList';
-import { lazyView } from '../../core/nav/lazyPage';
 import { OnScreenChunks } from '../../core/list/OnScreenChunks';
+import { lazyView } from '../../core/nav/lazyPage';
 import { useController } from '../../core/state/useController';
 import { useIsOnScreen } from '../../core/ui/useIsOnScreen';
 import { CoBrandedGoodsTile } from './CoBrandedGoodsTile';
