@@ -178,6 +178,8 @@ describe('a dialog barrier', () => {
     if (pressAt !== null) {
       now.mockReturnValue(pressAt);
       fireEvent.pointerDown(barrier);
+      // An ignored press leaves the focus (and an open keyboard) where it is.
+      expect(fireEvent.mouseDown(barrier)).toBe(!staysOpen);
     }
     now.mockReturnValue(clickAt);
     step(() => fireEvent.click(barrier));
