@@ -42,6 +42,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
+          // The page as the API server at its default address serves it.
+          environmentOptions: { jsdom: { url: 'http://127.0.0.1:30008/' } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

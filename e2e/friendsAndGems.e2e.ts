@@ -167,7 +167,8 @@ test('the demo user gives gems through the captcha slider and the PIN', async ({
 
   await expect(page.getByText('确定赠送信息')).toBeVisible();
   await expectAccessible(page, 'gem gift confirmation');
-  await page.getByRole('button', { name: '确认赠送' }).click();
+  // A quick double tap: the second lands where the pay-password dialog's barrier now is, and must not close it.
+  await page.getByRole('button', { name: '确认赠送' }).dblclick();
   await expect(page.getByText('安全密码')).toBeVisible();
   await expectAccessible(page, 'pay password');
   for (const digit of '246802')

@@ -69,13 +69,17 @@ test('the demo manager delivers 2 through form, slider and PIN; the receiver con
   await form.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('确定赠送信息')).toBeVisible();
   await expectAccessible(page, 'delivery confirmation');
-  await page.getByRole('button', { name: '确认赠送' }).click();
+  // A quick double tap: the second lands where the pay-password dialog's barrier now is, and must not close it.
+  await page.getByRole('button', { name: '确认赠送' }).dblclick();
   await expect(page.getByText('安全密码')).toBeVisible();
   await expect(page.locator('.adm-number-keyboard-key').first()).toBeVisible();
   await expectAccessible(page, 'pay password');
   for (const digit of payPassword)
     await page.locator('.adm-number-keyboard-key', { hasText: digit }).first().click();
   await solveCaptcha(page);
+  await expect(page.getByText('赠送成功')).toBeVisible();
+  // The stock reload ends meanwhile; the message keeps its time.
+  await page.waitForTimeout(1500);
   await expect(page.getByText('赠送成功')).toBeVisible();
   await expect(page.getByText('安全密码')).toBeHidden();
   await expect(form.getByPlaceholder('请输入整数')).toHaveValue('');

@@ -57,7 +57,6 @@ export default defineConfig({
         LIMIT_SMS_SENDS: '1000/3600',
         LIMIT_SIGN_INS: '1000/600',
         LIMIT_INVITE_LOOKUPS: '1000/600',
-        VITE_DEBUG_BASE_URL: `http://127.0.0.1:${port}`,
         CLIENT_DIR: 'dist-e2e',
         APP_ORIGINS: `http://127.0.0.1:${port}`,
       },

@@ -9,7 +9,6 @@ import {
 import { fetchFirstLevelInvitees, fetchProfileByInviteCode } from '../community/friendApi';
 import type { Invitee, InviteProfile } from '../community/friendModels';
 import { translate } from '../core/i18n/AppTranslations';
-import { nav } from '../core/nav/nav';
 import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
 import { serviceLocator } from '../core/state/serviceLocator';
@@ -83,8 +82,8 @@ export class PersonalCenterController extends ControllerBase {
 
   /**
    * Saves the nickname, trimmed as the server stores it; a blank text sends nothing (spaces only are
-   * told the length rule). On success the held profile takes it and the nickname page goes back with
-   * it; a refusal is told plainly.
+   * told the length rule). On success the held profile takes it and it is returned, for its page to
+   * close with; a refusal is told plainly.
    */
   async saveNickname(text: string): Promise<string | null> {
     const nickname = text.trim();
@@ -99,7 +98,6 @@ export class PersonalCenterController extends ControllerBase {
     }
     const user = serviceLocator.get(UserStateService).user;
     if (user) runInAction(() => (user.nickname = nickname));
-    nav.back(nickname);
     return nickname;
   }
 

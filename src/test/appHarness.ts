@@ -1,13 +1,17 @@
+import { fireEvent } from '@testing-library/react';
+import { createElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AccountSessionPort } from '../account/session/AccountSessionPort';
 import { UserStateService } from '../account/session/UserStateService';
 import { CaptchaService, type CaptchaSurface } from '../core/captcha/CaptchaService';
 import { AppLogFilter, AppLogger, AppLogOutput, type LogLevel } from '../core/log/AppLogger';
 import type { PageComponent } from '../core/nav/Navigator';
+import { nav } from '../core/nav/nav';
 import { ApiService, createApiHttpClient } from '../core/net/ApiService';
 import { SessionPort } from '../core/net/SessionPort';
 import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
+import { RouteOwnerContext } from '../core/state/useController';
 import { AppStorage, memoryBackend, type StoredValue } from '../core/storage/AppStorage';
 import { ToastManager } from '../core/ui/ToastManager';
 import { type FakeReply, fakeServer, type SentRequest } from './fakeHttp';
@@ -85,3 +89,21 @@ export const profileJson = {
   upLevelInviteCode: null,
   isAgent: false,
 };
+
+/** A user's tap on the barrier of the top dialog, long after its entrance (earlier presses don't count). */
+export function tapTopBarrier(): void {
+  const barriers = document.querySelectorAll('[data-entry] > div:first-child');
+  const barrier = barriers[barriers.length - 1] as HTMLElement;
+  const now = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 60_000);
+  try {
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
+  } finally {
+    now.mockRestore();
+  }
+}
+
+/** A page drawn as the navigator draws the route on top: inside that route's entry. */
+export function asTopRoute(page: ReactElement): ReactElement {
+  return createElement(RouteOwnerContext.Provider, { value: nav.top?.key ?? null }, page);
+}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../core/nav/nav';
+import { useRouteKey } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { tapArea } from '../../core/ui/tapArea';
 import { Address } from '../models';
@@ -72,6 +73,7 @@ const TextRow = observer(function TextRow({
 /** Adds an address, or edits the one passed as {"model"}; closes only when the server took the save. */
 export const AddressEditPage = observer(function AddressEditPage({ args }: { args: unknown }) {
   const [state] = useState(() => new AddressEditState(editModelOf(args)));
+  const routeKey = useRouteKey();
 
   const pickRegion = async () => {
     // Starts from the region shown now, which may already differ from the stored one.
@@ -84,7 +86,7 @@ export const AddressEditPage = observer(function AddressEditPage({ args }: { arg
   };
 
   const save = async () => {
-    if (await state.save(obtainAddressController)) nav.back();
+    if (await state.save(obtainAddressController)) nav.closeRoute(routeKey);
   };
 
   const checkbox = state.isDefault === 1 ? 'ic_checkbox_selected' : 'ic_checkbox_unselect';

@@ -22,7 +22,11 @@ export class PayPasswordForm {
   passwordText = '';
   confirmationText = '';
 
-  constructor(readonly requestId: string) {
+  /** `routeKey`: the set page's own route, which the setting closes whatever came on top. */
+  constructor(
+    readonly requestId: string,
+    private readonly routeKey: string | null = null,
+  ) {
     makeObservable(this, {
       passwordText: observable,
       confirmationText: observable,
@@ -54,7 +58,7 @@ export class PayPasswordForm {
     const user = serviceLocator.get(UserStateService).user;
     if (user) runInAction(() => (user.isSetSecurityCode = true));
     void SessionController.instance.refreshProfile();
-    nav.back();
-    nav.back();
+    // The verify page under it closes on this result.
+    nav.closeRoute(this.routeKey, true);
   }
 }

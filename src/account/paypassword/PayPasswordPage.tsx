@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { useController } from '../../core/state/useController';
+import { useController, useRouteKey } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
@@ -15,7 +15,8 @@ function requestIdOf(args: unknown): string {
 /** "/user/setPwd": the new six-digit pay password twice, sent with the request id. */
 export const PayPasswordPage = observer(function PayPasswordPage({ args }: { args: unknown }) {
   useController(obtainPersonalCenterController);
-  const [form] = useState(() => new PayPasswordForm(requestIdOf(args)));
+  const routeKey = useRouteKey();
+  const [form] = useState(() => new PayPasswordForm(requestIdOf(args), routeKey));
   const ids = useId();
   return (
     <div className={styles.page}>

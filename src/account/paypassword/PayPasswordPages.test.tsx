@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { TopMessageBar } from '../../core/ui/TopMessageBar';
@@ -17,7 +18,11 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showOkToast,
 }));
 
-nav.installPages(stubPages(['/main', '/user/setting', '/user/setPwdVerify', '/user/setPwd']));
+nav.installPages({
+  ...stubPages(['/main', '/user/setting']),
+  '/user/setPwdVerify': PayPasswordVerifyPage,
+  '/user/setPwd': PayPasswordPage,
+});
 
 const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
@@ -33,12 +38,8 @@ async function openPages(options: { answer?: (r: SentRequest) => FakeReply; requ
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/setting');
   void nav.toNamed('/user/setPwdVerify');
-  if (options.requestId === undefined) {
-    render(<PayPasswordVerifyPage args={undefined} />);
-  } else {
-    void nav.toNamed('/user/setPwd', options.requestId);
-    render(<PayPasswordPage args={options.requestId} />);
-  }
+  if (options.requestId !== undefined) void nav.toNamed('/user/setPwd', options.requestId);
+  render(<NavigatorView navigator={nav} />);
   await act(() => vi.advanceTimersByTimeAsync(700));
   return app;
 }
@@ -58,6 +59,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Exits still running would draw their pages into the next test.
+  act(() => vi.runOnlyPendingTimers());
   vi.restoreAllMocks();
   stateRegistry.reset();
   vi.useRealTimers();
@@ -144,8 +147,12 @@ describe('PayPasswordPage', () => {
   });
 
   it('two equal entries: sent with the request id; the profile says so at once and both pages close', async () => {
-    const app = await openPages({ requestId: 'rid-42' });
+    const app = await openPages({
+      answer: (r) => ok(path(r).endsWith('checkSecurityCode') ? { requestId: 'rid-42' } : null),
+    });
     const refresh = vi.spyOn(SessionController.instance, 'refreshProfile').mockResolvedValue();
+    type('请输入验证码', '123456');
+    await tap('下一步');
     type('新密码', '246810');
     type('确认密码', '246810');
     await tap('下一步');

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { useController } from '../../core/state/useController';
+import { useController, useRouteKey } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { SmsSendButton } from '../form/SmsSendButton';
@@ -16,9 +16,12 @@ export const PayPasswordVerifyPage = observer(function PayPasswordVerifyPage(_pr
   const [code, setCode] = useState('');
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';
 
+  const routeKey = useRouteKey();
   const next = async () => {
     const requestId = await controller.verifySecuritySmsCode(code);
-    if (requestId !== null) void nav.toNamed('/user/setPwd', requestId);
+    if (requestId === null) return;
+    // Set, both pages close.
+    if ((await nav.toNamed('/user/setPwd', requestId)) === true) nav.closeRoute(routeKey);
   };
 
   const sendButton = (

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
+import { asTopRoute, profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
 import { NicknamePage } from './NicknamePage';
 import { PersonalInfoPage } from './PersonalInfoPage';
@@ -22,7 +22,7 @@ async function openNicknamePage(reply: FakeReply = { body: { code: 200, msg: '',
   void nav.toNamed('/user/userInfo');
   render(<PersonalInfoPage args={undefined} />);
   fireEvent.click(nicknameRow());
-  const page = render(<NicknamePage args={undefined} />);
+  const page = render(asTopRoute(<NicknamePage args={undefined} />));
   await act(() => vi.advanceTimersByTimeAsync(700));
   return { ...app, page };
 }
@@ -52,7 +52,7 @@ describe('NicknamePage', () => {
     expect(nav.current).toBe('/user/userNicknameUI');
     expect(field().value).toBe('晴川');
     fireEvent.change(field(), { target: { value: '新的名字' } });
-    page.rerender(<NicknamePage args={undefined} />);
+    page.rerender(asTopRoute(<NicknamePage args={undefined} />));
     expect(field().value).toBe('新的名字');
   });
 

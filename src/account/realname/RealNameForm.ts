@@ -18,7 +18,8 @@ export class RealNameForm {
   nameText = '';
   cardIdText = '';
 
-  constructor() {
+  /** `routeKey`: the page's own route, which a verification closes whatever came on top. */
+  constructor(private readonly routeKey: string | null = null) {
     makeObservable(this, {
       nameText: observable,
       cardIdText: observable,
@@ -46,7 +47,7 @@ export class RealNameForm {
       return;
     }
     if (!(await controller().verifyRealName(this.cardIdText, this.nameText))) return;
-    nav.back();
+    nav.closeRoute(this.routeKey);
     const user = serviceLocator.get(UserStateService).user;
     if (user) runInAction(() => (user.authRealName = 2));
   }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
+import { asTopRoute, profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply } from '../../test/fakeHttp';
 import { RealNamePage } from './RealNamePage';
@@ -25,7 +25,7 @@ async function openPage(mobile: string, reply: FakeReply = { body: { code: 200, 
   });
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/user/userVerify');
-  render(<RealNamePage args={undefined} notice={notice} />);
+  render(asTopRoute(<RealNamePage args={undefined} notice={notice} />));
   await act(() => vi.advanceTimersByTimeAsync(700));
   return app;
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { useController } from '../../core/state/useController';
+import { useController, useRouteKey } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
@@ -17,7 +17,8 @@ export const RealNamePage = observer(function RealNamePage({
   notice: readonly string[];
 }) {
   useController(obtainPersonalCenterController);
-  const [form] = useState(() => new RealNameForm());
+  const routeKey = useRouteKey();
+  const [form] = useState(() => new RealNameForm(routeKey));
   const ids = useId();
   // Read on every build, so the field always shows the held number; it cannot be edited.
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';

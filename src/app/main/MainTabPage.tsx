@@ -65,7 +65,11 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
             role="tab"
             aria-selected={selected}
             className={`${styles.tab} ${selected ? styles.selected : ''}`}
-            onClick={() => controller.selectTab(i)}
+            onClick={() => {
+              controller.selectTab(i);
+              // A tab whose page could not be fetched tries again at each tap.
+              tab.page?.preload().catch(() => {});
+            }}
           >
             <img className={styles.icon} src={iconOf(tab, selected)} alt="" draggable={false} />
             <span className={styles.label}>{tab.label}</span>

@@ -4,7 +4,7 @@ import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { checkAppUpdate } from '../../core/update/checkAppUpdate';
-import { startFakeApp, stubPages } from '../../test/appHarness';
+import { startFakeApp, stubPages, tapTopBarrier } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { MainTabController, obtainMainTabController } from './MainTabController';
 // Loaded up front, so the home's lazy import of the dialogs settles within the fake clock's steps.
@@ -173,7 +173,7 @@ describe('the notice road', () => {
       });
       await tap('竹灵萌卡已到寄存并赠送礼物');
       if (openReply === undefined) {
-        fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
+        tapTopBarrier();
         await settle();
         expect(opened(sent)).toEqual([]);
       } else {
@@ -204,7 +204,7 @@ describe('the notice road', () => {
 
   it('a tap outside the notice leaves it up', async () => {
     await enterHome({ unread: () => ok([record(11)]) });
-    fireEvent.click(document.querySelector('[data-entry="dialog"] > div') as HTMLElement);
+    tapTopBarrier();
     await settle();
     expect(notices()).toHaveLength(1);
   });

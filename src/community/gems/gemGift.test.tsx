@@ -4,7 +4,7 @@ import { SessionController } from '../../account/session/SessionController';
 import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
+import { profileJson, startFakeApp, stubPages, tapTopBarrier } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { giftFee, parseGiftCount } from './gemFee';
@@ -198,8 +198,7 @@ describe('the gift road', () => {
 
     await typePin('13579');
     await typePin('135791');
-    const barrier = document.querySelector('[data-entry="dialog"] > div') as HTMLElement;
-    fireEvent.click(barrier);
+    tapTopBarrier();
     act(() => nav.handleSystemBack());
     expect(dialogTitles()).toBe(1);
     expect(pin().value).toBe('135790');

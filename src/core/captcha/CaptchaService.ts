@@ -1,5 +1,6 @@
 import { captchaBusinessId } from '../config/EnvConfig';
 import { logZoneError } from '../logZoneError';
+import { loadChunk } from '../platform/chunkLoad';
 import { dismissLoading } from '../ui/ToastManager';
 import type { CaptchaComponent, CaptchaEvent } from './CaptchaComponent';
 import { CaptchaResult } from './CaptchaResult';
@@ -28,15 +29,23 @@ export type CaptchaSurface = Pick<CaptchaComponent, 'init' | 'show' | 'listen'>;
 /**
  * The app's component, loaded with the first verification so the puzzle and its transport stay out
  * of the start-up chunk; calls run in their order once it is there. A chunk that fails to load closes
- * the verification, so the gated request ends instead of waiting.
+ * the verification, so the gated request ends instead of waiting, and the next verification fetches
+ * it again: the configuration and the listeners given meanwhile reach the component once it is there.
  */
 function deferredComponent(): CaptchaSurface {
   let loaded: Promise<CaptchaComponent> | undefined;
+  let config: Record<string, unknown> | undefined;
   const listeners = new Set<(event: CaptchaEvent) => void>();
+  const tell = (event: CaptchaEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
   const component = () => {
     if (!loaded) {
-      loaded = import('./CaptchaComponent').then((m) => m.captchaComponent);
-      // A failed load is tried again by the next verification.
+      loaded = loadChunk(() => import('./CaptchaComponent')).then(({ captchaComponent }) => {
+        if (config) captchaComponent.init(config);
+        captchaComponent.listen(tell);
+        return captchaComponent;
+      });
       loaded.catch(() => {
         loaded = undefined;
       });
@@ -44,9 +53,10 @@ function deferredComponent(): CaptchaSurface {
     return loaded;
   };
   return {
-    init: (config) => {
+    init: (given) => {
+      config = given;
       component().then(
-        (c) => c.init(config),
+        (c) => c.init(given),
         () => {},
       );
     },
@@ -55,19 +65,14 @@ function deferredComponent(): CaptchaSurface {
         (c) => c.show(),
         (error: unknown) => {
           logZoneError(error, error instanceof Error ? error.stack : undefined);
-          for (const listener of listeners) listener({ method: 'onClose' });
+          tell({ method: 'onClose' });
         },
       );
     },
     listen: (handler) => {
       listeners.add(handler);
-      const stop = component().then(
-        (c) => c.listen(handler),
-        () => () => {},
-      );
       return () => {
         listeners.delete(handler);
-        void stop.then((s) => s());
       };
     },
   };

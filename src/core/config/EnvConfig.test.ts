@@ -1,15 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { EnvConfig, EnvType, webOrigin } from './EnvConfig';
+import { chooseBaseUrl, EnvConfig, EnvType, webOrigin } from './EnvConfig';
 
 describe('EnvConfig', () => {
+  it.each(['debug', 'test', 'release'])(
+    '%s, a web page served at the default address: it talks to that origin, port kept',
+    (name) => {
+      const config = new EnvConfig(name);
+      expect(webOrigin(config)).toBe('http://127.0.0.1:30008');
+      expect(`${config.env.baseUrl}/front`).toBe('http://127.0.0.1:30008/front');
+    },
+  );
+
+  const unset = {
+    configuredUrl: undefined,
+    baseUrl: 'https://lanyu.example.com',
+    defaultUrl: 'https://lanyu.example.com',
+  };
+  const set = (url: string) => ({
+    configuredUrl: url,
+    baseUrl: url,
+    defaultUrl: 'https://lanyu.example.com',
+  });
   it.each([
-    ['debug', 'http://127.0.0.1:30008'],
-    ['test', 'http://127.0.0.1:30008'],
-    ['release', 'https://lanyu.example.com'],
-  ])('%s: its web origin keeps the base URL port, and only that', (name, origin) => {
-    const config = new EnvConfig(name);
-    expect(webOrigin(config)).toBe(origin);
-    expect(`${config.env.baseUrl}/front`).toMatch(/^https?:\/\/[^/]+\/front$/);
+    ['a web page, nothing set: the origin it was loaded from', unset, false, 'http://127.0.0.1:31000'],
+    [
+      'a web page, a URL set at build time: that URL',
+      set('https://api.example/'),
+      false,
+      'https://api.example',
+    ],
+    ['a web page, an empty URL set: its own origin', set(''), false, 'http://127.0.0.1:31000'],
+    ['the Android shell, nothing set: the environment default', unset, true, 'https://lanyu.example.com'],
+    ['the Android shell, a URL set: that URL', set('http://10.0.2.2:30008'), true, 'http://10.0.2.2:30008'],
+  ])('the API base URL of %s', (_case, type, isNative, url) => {
+    expect(chooseBaseUrl(type, { isNative, origin: 'http://127.0.0.1:31000' })).toBe(url);
+  });
+
+  it('without a page origin, a web build falls back to the environment default', () => {
+    expect(chooseBaseUrl(set(''), { isNative: false, origin: undefined })).toBe('https://lanyu.example.com');
   });
 
   it('drops a path from the web origin', () => {

@@ -247,3 +247,31 @@ describe('dialog handles', () => {
     expect(navigator.current).toBe('/order/list');
   });
 });
+
+describe('a page closing its own route', () => {
+  it('closes that route under a dialog, settles its pusher, and leaves the dialog up', async () => {
+    const { navigator, registry, putController } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    const paid = navigator.toNamed('/pay/status');
+    const controller = putController('status');
+    const notice = navigator.showDialog(() => null);
+    navigator.closeOwnRoute(controller, 'back');
+    await expect(paid).resolves.toBe('back');
+    expect(notice.isOpen).toBe(true);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/main', 'DIALOG']);
+    expect(controller.isClosed).toBe(true);
+    // Gone: a second close takes nothing else.
+    navigator.closeOwnRoute(controller);
+    navigator.closeRoute(null);
+    expect(navigator.stack).toHaveLength(2);
+    expect(registry.ownerOf(controller)).toBeNull();
+  });
+
+  it('keeps the last page, as a back on the last route does', () => {
+    const { navigator } = setUp();
+    navigator.offAllNamed('/main', undefined, { animate: false });
+    navigator.showDialog(() => null);
+    navigator.closeRoute(navigator.stack[0].key);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/main', 'DIALOG']);
+  });
+});

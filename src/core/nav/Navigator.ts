@@ -95,6 +95,7 @@ export class Navigator {
       finishLeaving: action,
       back: action,
       remove: action,
+      closeRoute: action,
     });
     deps.registry.setOwnerProvider(
       () => this.top?.key ?? null,
@@ -203,6 +204,23 @@ export class Navigator {
     this.leave(entry, 'popped');
     entry.settle(result);
     this.logRouting();
+  }
+
+  /**
+   * Takes the entry with this key off the stack, wherever it stands, and settles it with the result:
+   * what a page's own timers and replies use, so that they close their own page and never a dialog or
+   * page that came on top meanwhile. Nothing when it has left already.
+   */
+  closeRoute(key: string | null, result?: unknown): void {
+    const entry = this.stack.find((e) => e.key === key);
+    // Like a back on the last route: the stack keeps a page.
+    if (!entry || (entry.kind === 'page' && this.pages.length <= 1)) return;
+    this.remove(entry, result);
+  }
+
+  /** Closes the route that owns the controller (see `closeRoute`); nothing when it owns none that is open. */
+  closeOwnRoute(controller: object, result?: unknown): void {
+    this.closeRoute(this.deps.registry.ownerOf(controller), result);
   }
 
   /** Pops the top entry with a result; on the last route nothing happens. */

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../test/appHarness';
@@ -159,5 +159,31 @@ describe('NavigatorView for assistive tech', () => {
     const ids = screen.getAllByRole('dialog', { hidden: true }).map((d) => d.getAttribute('aria-labelledby'));
     expect(new Set(ids).size).toBe(2);
     for (const id of ids) expect(document.getElementById(id ?? '')?.textContent).toBe('确定要删除该地址吗？');
+  });
+});
+
+describe('a dialog barrier', () => {
+  // The dialog opens at 1000 ms; its entrance takes 250 ms.
+  it.each([
+    ['a press during the entrance', [1100, 1100], true],
+    ['a press at the end of the entrance', [1250, 1260], false],
+    ['a press long after', [5000, 5100], false],
+    ['a click whose press began elsewhere', [null, 1400], true],
+  ] as const)('%s: the dialog stays open = %s', (_case, [pressAt, clickAt], staysOpen) => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const { navigator, step } = setUp();
+    step(() => void navigator.offAllNamed('/main', 'main', { animate: false }));
+    step(() => void navigator.showDialog(() => <TitledDialog />));
+    const barrier = document.querySelector('[data-entry="dialog"] > div') as HTMLElement;
+    if (pressAt !== null) {
+      now.mockReturnValue(pressAt);
+      fireEvent.pointerDown(barrier);
+      // An ignored press leaves the focus (and an open keyboard) where it is.
+      expect(fireEvent.mouseDown(barrier)).toBe(!staysOpen);
+    }
+    now.mockReturnValue(clickAt);
+    step(() => fireEvent.click(barrier));
+    expect(navigator.isDialogOpen).toBe(staysOpen);
+    now.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, Suspense, useEffect, useId, useState } from 'react';
+import { type CSSProperties, type MouseEvent, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { RouteOwnerContext } from '../state/useController';
 import type { LeavingEntry, Navigator, StackEntry } from './Navigator';
 import styles from './NavigatorView.module.css';
@@ -39,6 +39,29 @@ function useInert(passive: boolean, afterMs: number): boolean {
   return passive && inert;
 }
 
+/**
+ * A barrier tap counts only when the press began on the barrier once the dialog had entered: the second
+ * tap of a quick double tap on the button that opened it lands there and must not close it again.
+ */
+function useBarrierTap(entry: StackEntry, navigator: Navigator) {
+  const [openedAt] = useState(() => performance.now());
+  const isPressed = useRef(false);
+  return {
+    onPointerDown: () => {
+      isPressed.current = performance.now() - openedAt >= entry.config.durationMs;
+    },
+    // A press that does not count leaves the focus where it is, so an open keyboard stays open.
+    onMouseDown: (event: MouseEvent) => {
+      if (!isPressed.current) event.preventDefault();
+    },
+    onClick: () => {
+      const counts = isPressed.current;
+      isPressed.current = false;
+      if (counts) navigator.tapBarrier(entry);
+    },
+  };
+}
+
 function EntryView({
   entry,
   navigator,
@@ -56,6 +79,7 @@ function EntryView({
   settleMs: number;
 }) {
   const titleId = useId();
+  const barrierTap = useBarrierTap(entry, navigator);
   const passive = !isTop || leaving !== undefined;
   const inert = useInert(passive, settleMs);
   const motion =
@@ -72,7 +96,7 @@ function EntryView({
           className={styles.barrier}
           style={entry.barrierColor === undefined ? undefined : { background: entry.barrierColor }}
           aria-hidden="true"
-          onClick={() => navigator.tapBarrier(entry)}
+          {...barrierTap}
         />
         <div
           className={

@@ -157,10 +157,10 @@ describe('the life of a toast', () => {
   it('a dismissal during the appear animation runs back from where it stands', async () => {
     renderLayer();
     const seen = recordStatuses();
-    await start(() => showOkToast('已保存'));
+    await start(() => showLoading(false, { text: '加载中' }));
     await advance(100);
     const gone = await start(() => dismissLoading());
-    expect(toastLayers('已保存').innerFade.style.transition).toContain('opacity 100ms linear');
+    expect(toastLayers('加载中').innerFade.style.transition).toContain('opacity 100ms linear');
     await advance(99);
     expect(gone.settled).toBe(false);
     await advance(1);
@@ -295,6 +295,41 @@ describe('dismissLoading cancels a show still waiting for the shown toast to lea
     });
     await advance(350);
     expect(manager.entry?.kind).toBe(LoadingState.error);
+  });
+});
+
+describe('dismissLoading takes down a loading indicator only', () => {
+  // A reload behind the indicator, a result message 100 ms into it, the reload's end at `endAt`.
+  it.each([
+    ['while the indicator is still leaving for the message', 400],
+    ['once the message is shown', 800],
+    ['near the end of the message', 3000],
+  ])('a result message keeps its 3 s when the request ends %s', async (_when, endAt) => {
+    renderLayer();
+    await start(() => showLoading(false, { text: 'Loading...' }));
+    await advance(350);
+    const seen = recordStatuses();
+    started = Date.now();
+    await start(() => showOkToast('赠送成功'));
+    await advance(endAt);
+    const dismissed = await start(() => dismissLoading());
+    expect(dismissed.settled).toBe(true);
+    await advance(3350 - endAt - 1);
+    expect(screen.getByText('赠送成功')).toBeDefined();
+    await advance(1);
+    await advance(350);
+    expect(screen.queryByText('赠送成功')).toBeNull();
+    expect(seen).toEqual(['dismiss@350', 'show@350', 'dismiss@3700']);
+  });
+
+  it('a plain message stays too', async () => {
+    renderLayer();
+    await start(() => showToast('已复制'));
+    await advance(350);
+    await start(() => dismissLoading());
+    expect(manager.entry?.kind).toBe(LoadingState.text);
+    await advance(2000);
+    expect(screen.getByText('已复制')).toBeDefined();
   });
 });
 

@@ -65,6 +65,7 @@ class Signal {
 /** One show call: its appearance, and the end of its own toast (dismissed, replaced or cancelled). */
 class ShowTicket {
   cancelled = false;
+  constructor(readonly kind: LoadingState) {}
   readonly appeared = new Signal();
   readonly gone = new Signal();
 }
@@ -172,11 +173,13 @@ export class ToastManager {
   }
 
   /**
-   * Takes down whatever is shown, after its disappear animation; also drops the shows still waiting
-   * for the shown toast to leave, so that none of them appears after this call.
+   * Takes down a shown loading indicator, after its disappear animation, and drops the indicators
+   * still waiting for the shown toast to leave, so that none of them appears after this call. A
+   * message keeps its time: a request that ends while one is shown must not cut it short.
    */
   dismissLoading(): Promise<void> {
-    for (const ticket of this.waitingShows) ticket.cancelled = true;
+    for (const ticket of this.waitingShows) if (ticket.kind === LoadingState.loading) ticket.cancelled = true;
+    if (this.entry !== null && this.entry.kind !== LoadingState.loading) return Promise.resolve();
     return this.takeDown();
   }
 
@@ -239,7 +242,7 @@ export class ToastManager {
     this.notifyToastListeners(SmToastStatus.show);
     if (entry.displayDuration !== null) {
       this.clearTimer();
-      this.dismissTimer = setTimeout(() => void this.dismissLoading(), entry.displayDuration);
+      this.dismissTimer = setTimeout(() => void this.takeDown(), entry.displayDuration);
     }
   }
 
@@ -250,7 +253,7 @@ export class ToastManager {
     kind: LoadingState,
     options: ToastEntryOptions,
   ): ShowTicket {
-    const ticket = new ShowTicket();
+    const ticket = new ShowTicket(kind);
     void this.place(ticket, { child, dismissible, displayDuration, kind, options });
     return ticket;
   }
@@ -353,7 +356,7 @@ export function showLoading(dismissible: boolean, options?: { text?: string }): 
   return ToastManager.instance.showLoading(dismissible, options);
 }
 
-/** Takes down whatever is shown; resolves when it has disappeared and `dismiss` has been told. */
+/** Takes down a shown loading indicator (a message keeps its time); resolves when it has gone. */
 export function dismissLoading(): Promise<void> {
   return ToastManager.instance.dismissLoading();
 }

@@ -145,9 +145,9 @@ export class PayStatusController extends ControllerBase {
     this.scheduleNextCheck();
   }
 
-  /** Goes back one route, only while this page is still the one on top. */
+  /** Closes this page, wherever it stands: a dialog that came on top meanwhile stays for the user. */
   leavePayStatus(): void {
-    if (nav.isOwnRouteCurrent(this)) nav.back();
+    nav.closeOwnRoute(this);
   }
 
   private queueCheck(): void {

@@ -85,14 +85,9 @@ export class GoodsDetailController extends ControllerBase {
     else void nav.toNamed('/store/authList');
   }
 
-  // Only while this page is still the one on top: the user may have left or opened another.
+  // Its own page only: the user may have left it, or opened a page or dialog over it meanwhile.
   private leaveFailedGoodsDetail(): void {
-    if (
-      stateRegistry.isRegistered(GoodsDetailController, goodsDetailTag(this.goodsId)) &&
-      nav.current === '/productDetails'
-    ) {
-      nav.back();
-    }
+    nav.closeOwnRoute(this);
   }
 }
 

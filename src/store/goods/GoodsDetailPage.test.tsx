@@ -14,6 +14,7 @@ const { fakeNav, showToast } = vi.hoisted(() => ({
     current: '/productDetails' as string | null,
     toNamed: vi.fn(() => Promise.resolve(undefined)),
     back: vi.fn(),
+    closeOwnRoute: vi.fn(),
   },
   showToast: vi.fn(),
 }));
@@ -53,6 +54,7 @@ beforeEach(() => {
   fakeNav.current = '/productDetails';
   fakeNav.toNamed.mockClear();
   fakeNav.back.mockClear();
+  fakeNav.closeOwnRoute.mockClear();
   showToast.mockClear();
 });
 
@@ -91,7 +93,7 @@ describe('GoodsDetailPage load', () => {
     await openPage(() => ok(null));
     expect(controllerOf(12).pageStatus).toBe(PageStatus.empty);
     await act(() => vi.advanceTimersByTimeAsync(3000));
-    expect(fakeNav.back).not.toHaveBeenCalled();
+    expect(fakeNav.closeOwnRoute).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -108,9 +110,9 @@ describe('GoodsDetailPage load error', () => {
     expect(showToast).toHaveBeenCalledExactlyOnceWith('商品不存在');
     expect(screen.queryByRole('heading')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1990));
-    expect(fakeNav.back).not.toHaveBeenCalled();
+    expect(fakeNav.closeOwnRoute).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(10));
-    expect(fakeNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.closeOwnRoute).toHaveBeenCalledExactlyOnceWith(controllerOf(12));
   });
 
   it('an empty message shows no toast and still goes back after 2 s', async () => {
@@ -118,22 +120,15 @@ describe('GoodsDetailPage load error', () => {
     act(() => controllerOf(12).goodsDetailFailed(0, ''));
     expect(showToast).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(fakeNav.back).toHaveBeenCalledTimes(1);
+    expect(fakeNav.closeOwnRoute).toHaveBeenCalledExactlyOnceWith(controllerOf(12));
   });
 
-  it('does not go back when another page is on top or the page has already gone', async () => {
+  it('closes its own route, never the page or dialog on top', async () => {
     await openPage(() => ({ body: { code: 500, msg: '下架', data: null } }));
     fakeNav.current = '/inputOrder';
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(fakeNav.back).not.toHaveBeenCalled();
-
-    stateRegistry.reset();
-    fakeNav.current = '/productDetails';
-    const controller = obtainGoodsDetailController(5);
-    stateRegistry.delete(GoodsDetailController, goodsDetailTag(5));
-    controller.goodsDetailFailed(500, '下架');
-    await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(fakeNav.back).not.toHaveBeenCalled();
+    expect(fakeNav.closeOwnRoute).toHaveBeenCalledExactlyOnceWith(controllerOf(12));
   });
 });
 

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import { LoadMoreList } from '../../core/list/LoadMoreList';
 import { OnScreenChunks } from '../../core/list/OnScreenChunks';
+import { lazyView } from '../../core/nav/lazyPage';
 import { useController } from '../../core/state/useController';
 import { useIsOnScreen } from '../../core/ui/useIsOnScreen';
 import { CoBrandedGoodsTile } from './CoBrandedGoodsTile';
@@ -11,7 +12,12 @@ import { ShimmerBox } from './ShimmerBox';
 import { obtainStoreHomeController, type StoreHomeController } from './StoreHomeController';
 import styles from './StoreHomePage.module.css';
 
-const BannerSwiper = lazy(() => import('./BannerSwiper').then((m) => ({ default: m.BannerSwiper })));
+const carouselPlaceholder = <div className={styles.carouselPlaceholder} />;
+// Slides that cannot be fetched leave the placeholder; the next build of the tab fetches them again.
+const BannerSwiper = lazyView(() => import('./BannerSwiper').then((m) => m.BannerSwiper), {
+  pending: carouselPlaceholder,
+  failure: () => carouselPlaceholder,
+});
 
 /** Five rows of two tiles; on a 375 px screen a tile is 259 px high, the gap 16 px. */
 const tilesPerChunk = 10;
@@ -21,13 +27,10 @@ const Carousel = observer(function Carousel({ controller }: { controller: StoreH
   const frame = useRef<HTMLDivElement>(null);
   // Turning slides nobody sees would animate the page on every frame of a scroll down the grid.
   const isOnScreen = useIsOnScreen(frame);
-  const placeholder = <div className={styles.carouselPlaceholder} />;
   return (
     <div ref={frame}>
-      <CrossFade isReady={controller.banners.length > 0} placeholder={placeholder}>
-        <Suspense fallback={placeholder}>
-          <BannerSwiper controller={controller} autoplay={isOnScreen} />
-        </Suspense>
+      <CrossFade isReady={controller.banners.length > 0} placeholder={carouselPlaceholder}>
+        <BannerSwiper controller={controller} autoplay={isOnScreen} />
       </CrossFade>
     </div>
   );

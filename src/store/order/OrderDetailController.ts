@@ -96,7 +96,7 @@ export class OrderDetailController extends ControllerBase {
     const response = await cancelOrder(order.orderId);
     handleApiResponse(response, () => {
       this.markCancelled(order);
-      if (nav.isOwnRouteCurrent(this)) nav.back(order);
+      nav.closeOwnRoute(this, order);
     });
   }
 
@@ -112,7 +112,7 @@ export class OrderDetailController extends ControllerBase {
 
   /** The closed order's one button: back without a result. */
   closeTimedOut(): void {
-    if (nav.isOwnRouteCurrent(this)) nav.back();
+    nav.closeOwnRoute(this);
   }
 
   private setOrder(order: OrderInfo | null): void {
