@@ -38,7 +38,14 @@ export interface FriendsBench {
   servers: ({ database: BenchDatabase['label'] } & ServerFigures)[];
 }
 
-async function addInvitees(db: Db, inviterIds: number[], count: number, first: number): Promise<number[]> {
+// Rows as sign-ups with these inviters would write them; the inviters' own inviter is grandInviterId.
+async function addInvitees(
+  db: Db,
+  inviterIds: number[],
+  count: number,
+  first: number,
+  grandInviterId: number | null = null,
+): Promise<number[]> {
   const ids: number[] = [];
   const now = Date.now();
   for (let start = 0; start < count; start += 500) {
@@ -50,6 +57,7 @@ async function addInvitees(db: Db, inviterIds: number[], count: number, first: n
         nickname: `好友${i}`,
         invite_code: String(30_000_000 + i),
         inviter_id: inviterIds[(start + k) % inviterIds.length],
+        grand_inviter_id: grandInviterId,
         invited_at: now - i,
       };
     });
@@ -203,7 +211,7 @@ async function runServerPart(app: FastifyInstance, base: string): Promise<Server
   const me = await addBenchUser(app, '13600000001');
   await app.db.updateTable('users').set({ auth_real_name: 2 }).where('id', '=', me.userId).execute();
   const direct = await addInvitees(app.db, [me.userId], directCount, 0);
-  await addInvitees(app.db, direct, secondLevelCount, directCount);
+  await addInvitees(app.db, direct, secondLevelCount, directCount, me.userId);
   const headers = { 'content-type': 'application/json', authorization: me.token };
   const lists = [
     {

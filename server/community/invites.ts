@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { findUserIdByInviteCode } from '../account/users';
+import { findUserIdByInviteCode, invitationTreeLock } from '../account/users';
 import type { Db } from '../db/Schema';
 import { gemsTextSql, jsonListQuery, jsonObject, shanghaiDateTimeSql } from '../db/sqlJson';
 import { lockKey, transaction } from '../db/transaction';
@@ -33,18 +33,28 @@ export async function bindInviter(db: Db, binding: { userId: number; inviteCode:
   const { userId, inviteCode, now } = binding;
   if (!/^\d{8}$/.test(inviteCode)) refuse(inviteRefusals.badCode);
   await transaction(db, async (trx) => {
-    await lockKey(trx, 'invitation tree');
+    await lockKey(trx, invitationTreeLock);
     const inviterId = await findUserIdByInviteCode(trx, inviteCode);
     if (inviterId === null) refuse(inviteRefusals.badCode);
     if (inviterId === userId) refuse(inviteRefusals.selfInvite);
     if (await isBelow(trx, inviterId, userId)) refuse(inviteRefusals.ownInvitee);
     const bound = await trx
       .updateTable('users')
-      .set({ inviter_id: inviterId, invited_at: now })
+      .set((eb) => ({
+        inviter_id: inviterId,
+        grand_inviter_id: eb.selectFrom('users as i').select('i.inviter_id').where('i.id', '=', inviterId),
+        invited_at: now,
+      }))
       .where('id', '=', userId)
       .where('inviter_id', 'is', null)
       .executeTakeFirst();
     if (Number(bound.numUpdatedRows) === 0) refuse(inviteRefusals.alreadyBound);
+    // The caller's own invitees are now the inviter's second level.
+    await trx
+      .updateTable('users')
+      .set({ grand_inviter_id: inviterId })
+      .where('inviter_id', '=', userId)
+      .execute();
   });
 }
 
@@ -81,15 +91,13 @@ const teamKinds = { 1: 'teamOneLevel', 2: 'teamTwoLevel' } as const;
 
 /**
  * The caller's direct and second-level friends, newest binding first, each with the pandas they own and
- * what their mining earned the caller: one query per level, the JSON written by the database. Counts and
- * sums are grouped over the friends, not looked up per friend.
+ * what their mining earned the caller: one query per level, the JSON written by the database, read in
+ * binding order from the kept inviter's inviter. Counts and sums are grouped, not looked up per friend.
  */
 export async function teamUpUsers(db: Db, userId: number): Promise<JsonText> {
   const level = async (depth: 1 | 2) => {
-    const friends =
-      depth === 1
-        ? sql`select id from users where inviter_id = ${userId}`
-        : sql`select u.id from users u join users d on d.id = u.inviter_id where d.inviter_id = ${userId}`;
+    const friendsOf = depth === 1 ? sql`inviter_id` : sql`grand_inviter_id`;
+    const friends = sql`select id from users where ${friendsOf} = ${userId}`;
     const element = jsonObject(db, [
       ['name', sql`u.nickname`],
       ['icon', sql`u.avatar`],
@@ -97,15 +105,14 @@ export async function teamUpUsers(db: Db, userId: number): Promise<JsonText> {
       ['pandaCnt', sql`coalesce(p.n, 0)`],
       ['gemCnt', gemsTextSql(db, sql`coalesce(g.total, 0)`)],
     ]);
-    const members = depth === 1 ? sql`users u` : sql`users d join users u on u.inviter_id = d.id`;
-    const from = sql`${members}
+    const from = sql`users u
       left join (select user_id, count(*) as n from pandas where user_id in (${friends}) group by user_id) p
         on p.user_id = u.id
       left join (
         select counterpart_id, cast(sum(micro_gems) as bigint) as total from gem_entries
         where user_id = ${userId} and kind = ${teamKinds[depth]} group by counterpart_id
       ) g on g.counterpart_id = u.id
-      where ${depth === 1 ? sql`u.inviter_id` : sql`d.inviter_id`} = ${userId}`;
+      where u.${friendsOf} = ${userId}`;
     const { rows } = await jsonListQuery(db, {
       element,
       from,

@@ -35,11 +35,13 @@ export interface JsonList {
  * (no decoding into a string only to encode it again for the reply), text on PostgreSQL.
  */
 export function jsonListQuery(db: Db, list: JsonList): RawBuilder<{ json: string | Buffer }> {
-  const keys = list.newestFirst.map((column, i) => sql`${column} as ${sql.raw(`o${i}`)}`);
+  const postgres = isPostgres(db);
+  // PostgreSQL orders the aggregate by these again; SQLite's sorter would only carry them along.
+  const keys = postgres ? list.newestFirst.map((column, i) => sql`, ${column} as ${sql.raw(`o${i}`)}`) : [];
   const order = sql.join(list.newestFirst.map((column) => sql`${column} desc`));
-  const rows = sql`select ${list.element} as j, ${sql.join(keys)} from ${list.from} order by ${order}
-    limit ${list.limit ?? (isPostgres(db) ? null : -1)} offset ${list.offset ?? 0}`;
-  if (isPostgres(db)) {
+  const rows = sql`select ${list.element} as j ${sql.join(keys, sql``)} from ${list.from} order by ${order}
+    limit ${list.limit ?? (postgres ? null : -1)} offset ${list.offset ?? 0}`;
+  if (postgres) {
     const outer = sql.join(list.newestFirst.map((_, i) => sql.raw(`o${i} desc`)));
     return sql`select '[' || coalesce(string_agg(j, ',' order by ${outer}), '') || ']' as json from (${rows}) as page`;
   }
