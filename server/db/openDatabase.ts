@@ -41,7 +41,10 @@ const sqliteFiles = new WeakMap<Db, Database.Database>();
  */
 export function sqliteDataVersion(db: Db): (() => number) | null {
   const raw = sqliteFiles.get(db);
-  return raw === undefined ? null : () => raw.pragma('data_version', { simple: true }) as number;
+  if (raw === undefined) return null;
+  // Prepared once: it is read on every guarded request.
+  const statement = raw.prepare('PRAGMA data_version').pluck();
+  return () => statement.get() as number;
 }
 
 /** The database as it stands, not migrated. */
