@@ -33,11 +33,17 @@ class SessionCache {
   }
 
   private lastDataVersion = -1;
+  private checkedThisTurn = false;
 
   /** The epoch a lookup starts in, or null while entries may not be trusted or kept. */
   open(): number | null {
     if (!this.listening) return null;
-    if (this.dataVersion !== null) {
+    // Once per turn of the event loop: the requests read in one turn count as arriving together.
+    if (this.dataVersion !== null && !this.checkedThisTurn) {
+      this.checkedThisTurn = true;
+      setImmediate(() => {
+        this.checkedThisTurn = false;
+      });
       const version = this.dataVersion();
       if (version !== this.lastDataVersion) {
         this.lastDataVersion = version;

@@ -43,8 +43,8 @@ export async function giftOpeningsJson(
   page: { page: number; limit: number },
 ): Promise<JsonText> {
   const element = jsonObject(db, [
-    ['mysteryId', sql`o.kind_id`],
-    ['bestowsCount', sql`o.count`],
+    ['mysteryId', sql`o.kind_id`, 'number'],
+    ['bestowsCount', sql`o.count`, 'number'],
     ['bestowsName', sql`p.name`],
     ['name', sql`k.name`],
     ['createdTime', shanghaiDateTimeSql(db, sql`o.received_at`)],
@@ -94,10 +94,10 @@ export async function userMachinesJson(db: Db, userId: number, origin: string) {
 /** One record per panda held, newest first; the JSON is the database's. */
 export async function machineRecordsJson(db: Db, userId: number): Promise<JsonText> {
   const element = jsonObject(db, [
-    ['machineId', sql`id`],
-    ['onWork', sql`on_work`],
+    ['machineId', sql`id`, 'number'],
+    ['onWork', sql`on_work`, 'number'],
     ['from', sql`source`],
-    ['level', sql`level`],
+    ['level', sql`level`, 'number'],
     ['createdTime', shanghaiDateTimeSql(db, sql`created_at`)],
   ]);
   const { rows } = await jsonListQuery(db, {

@@ -102,7 +102,7 @@ export async function teamUpUsers(db: Db, userId: number): Promise<JsonText> {
       ['name', sql`u.nickname`],
       ['icon', sql`u.avatar`],
       ['id', sql`coalesce(u.invite_code, '')`],
-      ['pandaCnt', sql`coalesce(p.n, 0)`],
+      ['pandaCnt', sql`coalesce(p.n, 0)`, 'number'],
       ['gemCnt', gemsTextSql(db, sql`coalesce(g.total, 0)`)],
     ]);
     const from = sql`users u

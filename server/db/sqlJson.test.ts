@@ -43,7 +43,8 @@ describe('JSON written by the database', () => {
       await sql`insert into named_rows (id, name) values (${i + 1}, ${name})`.execute(db);
     }
     const element = jsonObject(db, [
-      ['id', sql`id`],
+      ['id', sql`id`, 'number'],
+      ['idAsValue', sql`id`],
       ['name', sql`name`],
       ['none', sql`cast(null as text)`],
     ]);
@@ -54,8 +55,10 @@ describe('JSON written by the database', () => {
     }).execute(db);
     const text = rows[0].json.toString();
     expect(text).not.toMatch(/": |, "/);
-    expect(JSON.parse(text)).toEqual(names.map((name, i) => ({ id: i + 1, name, none: null })).reverse());
-    expect(Object.keys(JSON.parse(text)[0])).toEqual(['id', 'name', 'none']);
+    expect(JSON.parse(text)).toEqual(
+      names.map((name, i) => ({ id: i + 1, idAsValue: i + 1, name, none: null })).reverse(),
+    );
+    expect(Object.keys(JSON.parse(text)[0])).toEqual(['id', 'idAsValue', 'name', 'none']);
   });
 
   it('writes an empty list as []', async () => {

@@ -4,19 +4,21 @@ import type { Db } from './Schema';
 
 // Long lists are written as JSON by the database itself: one text, serialised once, sent as it stands.
 
+/** A field of a JSON object: its key, its value, and whether the value is a number (or null). */
+export type JsonField =
+  readonly [string, RawBuilder<unknown>] | readonly [string, RawBuilder<unknown>, 'number'];
+
 /** A compact JSON object of the fields, in their order; the keys are this program's own constants. */
-export function jsonObject(
-  db: Db,
-  fields: readonly (readonly [string, RawBuilder<unknown>])[],
-): RawBuilder<string> {
+export function jsonObject(db: Db, fields: readonly JsonField[]): RawBuilder<string> {
   if (!isPostgres(db)) {
     return sql<string>`json_object(${sql.join(fields.map(([key, value]) => sql`${sql.lit(key)}, ${value}`))})`;
   }
-  // json_build_object writes a space around each colon; to_json of each value keeps the text compact.
-  const parts = fields.map(
-    ([key, value], i) =>
-      sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(to_json(${value})::text, 'null')`,
-  );
+  // json_build_object writes a space around each colon; a number's own text is already JSON, and
+  // to_json quotes and escapes the rest.
+  const parts = fields.map(([key, value, kind], i) => {
+    const json = kind === 'number' ? sql`${value}::text` : sql`to_json(${value})::text`;
+    return sql`${sql.lit(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`)} || coalesce(${json}, 'null')`;
+  });
   return sql<string>`(${sql.join(parts, sql` || `)} || '}')`;
 }
 
@@ -52,7 +54,7 @@ export function jsonListQuery(db: Db, list: JsonList): RawBuilder<{ json: string
 /** Milliseconds since the epoch as China's date and time, "YYYY-MM-DD HH:MM:SS" (UTC+8, no summer time). */
 export function shanghaiDateTimeSql(db: Db, ms: RawBuilder<unknown>): RawBuilder<string> {
   return isPostgres(db)
-    ? sql<string>`to_char(to_timestamp(floor((${ms} + 28800000) / 1000.0)) at time zone 'UTC', 'YYYY-MM-DD HH24:MI:SS')`
+    ? sql<string>`to_char(timestamp '1970-01-01' + floor((${ms} + 28800000) / 1000.0) * interval '1 second', 'YYYY-MM-DD HH24:MI:SS')`
     : sql<string>`datetime((${ms} + 28800000) / 1000, 'unixepoch')`;
 }
 
