@@ -53,6 +53,19 @@ class SessionCache {
     return this.epoch;
   }
 
+  private readonly hashes = new Map<string, string>();
+
+  /** The token's hash, remembered for the tokens this process keeps seeing. */
+  hashOf(token: string, hash: (token: string) => string): string {
+    let known = this.hashes.get(token);
+    if (known === undefined) {
+      known = hash(token);
+      if (this.hashes.size >= capacity) this.hashes.clear();
+      this.hashes.set(token, known);
+    }
+    return known;
+  }
+
   /** Only after open() answered an epoch. */
   get(tokenHash: string): CachedSession | undefined {
     return this.entries.get(tokenHash);

@@ -49,7 +49,7 @@ const lookUpSession = gathered(async (db, hashes: string[]) => {
 export function knownSessionUser(db: Db, token: string, startedAfter: number): number | null | undefined {
   const cache = sessionCacheOf(db);
   if (cache === undefined || cache.open() === null) return undefined;
-  const session = cache.get(hashToken(token));
+  const session = cache.get(cache.hashOf(token, hashToken));
   if (session === undefined) return undefined;
   return session.createdAt > startedAfter ? session.userId : null;
 }
