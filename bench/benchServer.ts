@@ -7,13 +7,14 @@ import { readSettings } from '../server/settings';
 import { addUser } from '../server/test/addUser';
 import { freePort } from '../server/test/freePort';
 
-/** The app's server on a free loopback port, serving the given client build, on a fresh database. */
-export async function startBenchServer(clientDir: string) {
+/** The app's server on a free loopback port, serving the given client build, on a fresh database (SQLite in memory unless a PostgreSQL address is given). */
+export async function startBenchServer(clientDir: string, databaseUrl?: string) {
   // The port is known before start-up, so picture addresses (built from PUBLIC_URL) point back here.
   const port = await freePort();
   const settings = readSettings({
     ...process.env,
     DB_PATH: ':memory:',
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     PORT: String(port),
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     CLIENT_DIR: clientDir,

@@ -16,6 +16,7 @@ import {
   signInPage,
   startBenchServer,
 } from './benchServer';
+import { onEachDatabase } from './databases';
 import { type LoadFigures, measureLoad } from './loadRun';
 import { longTaskTargetMs } from './ui';
 import { median, verdict } from './verdict';
@@ -77,6 +78,14 @@ async function bareRoute(reply: string): Promise<{ app: FastifyInstance; url: st
   return { app, url: `http://127.0.0.1:${address.port}/bare` };
 }
 
+/** Mean throughput and the worst p99 of the rounds. */
+function worstOf(figures: LoadFigures[]): LoadFigures {
+  return {
+    rps: figures.reduce((sum, f) => sum + f.rps, 0) / figures.length,
+    p99: Math.max(...figures.map((f) => f.p99)),
+  };
+}
+
 export interface RecordsServerBench {
   path: string;
   operation: LoadFigures;
@@ -103,10 +112,16 @@ async function runServerPart(base: string, token: string): Promise<RecordsServer
     const reply = await (await fetch(url, { method: 'POST', headers, body: text })).text();
     const length = (JSON.parse(reply) as { data: unknown[] }).data.length;
     if (length !== recordCount) throw new Error(`${path} answered ${length} records`);
-    const operation = await load(url, headers, text);
     const bare = await bareRoute(reply);
     try {
-      rows.push({ path, operation, bare: await load(bare.url, headers, text) });
+      // Interleaved rounds, so a burst of load from elsewhere falls on both alike.
+      const operation: LoadFigures[] = [];
+      const floor: LoadFigures[] = [];
+      for (let round = 0; round < 2; round++) {
+        floor.push(await load(bare.url, headers, text));
+        operation.push(await load(url, headers, text));
+      }
+      rows.push({ path, operation: worstOf(operation), bare: worstOf(floor) });
     } finally {
       await bare.app.close();
     }
@@ -217,30 +232,54 @@ async function scrollRecords(page: Page) {
 
 export async function runCommunityRecordsBench() {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true }, define: sameOriginApi });
-  const { app, base } = await startBenchServer(outDir);
-  try {
-    const many = await addBenchUser(app, '13600000011');
-    const one = await addBenchUser(app, '13600000012');
-    await addOpenedGifts(app.db, many.userId, recordCount);
-    await addOpenedGifts(app.db, one.userId, 1);
-    const server = await runServerPart(base, many.token);
-    const page = await runPagePart(base, { many, one });
-    return { server, page };
-  } finally {
-    await app.close();
+  let page: RecordsPageBench;
+  {
+    const { app, base } = await startBenchServer(outDir);
+    try {
+      const many = await addBenchUser(app, '13600000011');
+      const one = await addBenchUser(app, '13600000012');
+      await addOpenedGifts(app.db, many.userId, recordCount);
+      await addOpenedGifts(app.db, one.userId, 1);
+      page = await runPagePart(base, { many, one });
+    } finally {
+      await app.close();
+    }
+  }
+  return { servers: await runRecordsServerBench(), page };
+}
+
+/** The record operations beside their bare routes, on each database. */
+export async function runRecordsServerBench() {
+  return onEachDatabase('records', async (database) => {
+    const { app, base } = await startBenchServer(outDir, database.databaseUrl);
+    try {
+      const many = await addBenchUser(app, '13600000011');
+      await addOpenedGifts(app.db, many.userId, recordCount);
+      return await runServerPart(base, many.token);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+export function printRecordsServerBench(servers: Awaited<ReturnType<typeof runRecordsServerBench>>): void {
+  console.log(`Server: record lists of a user with ${recordCount} records, 10 connections for 5 s`);
+  for (const { database, result } of servers) {
+    console.log(`  ${database}`);
+    for (const row of result) {
+      const ratio = row.operation.p99 / Math.max(1, row.bare.p99);
+      const rpsRatio = row.bare.rps / Math.max(row.operation.rps, 1e-9);
+      console.log(`    ${row.path}  ${row.operation.rps.toFixed(0)} req/s, p99 ${row.operation.p99} ms`);
+      console.log(`      bare route, same body  ${row.bare.rps.toFixed(0)} req/s, p99 ${row.bare.p99} ms`);
+      console.log(
+        `      ratio p99 / bare p99 ${ratio.toFixed(2)} ${verdict(ratio <= p99RatioTarget, `at most ${p99RatioTarget}`)}; bare / operation throughput ${rpsRatio.toFixed(2)} ${verdict(rpsRatio <= p99RatioTarget, `at most ${p99RatioTarget}`)}`,
+      );
+    }
   }
 }
 
 export function printCommunityRecordsBench(r: Awaited<ReturnType<typeof runCommunityRecordsBench>>): void {
-  console.log(`Server: record lists of a user with ${recordCount} records, 10 connections for 5 s`);
-  for (const row of r.server) {
-    const ratio = row.operation.p99 / Math.max(1, row.bare.p99);
-    console.log(`  ${row.path}  ${row.operation.rps.toFixed(0)} req/s, p99 ${row.operation.p99} ms`);
-    console.log(`    bare route, same body  ${row.bare.rps.toFixed(0)} req/s, p99 ${row.bare.p99} ms`);
-    console.log(
-      `    ratio p99 / bare p99 ${ratio.toFixed(2)} ${verdict(ratio <= p99RatioTarget, `at most ${p99RatioTarget}`)}`,
-    );
-  }
+  printRecordsServerBench(r.servers);
   const first = median(r.page.firstFrameMs);
   const floor = median(r.page.floorFirstFrameMs);
   console.log('Client: panda record page at 4x CPU throttling (Chromium)');

@@ -8,7 +8,7 @@ import { runGoodsListBench } from './goodsList';
 import { printLighthouseBench, runLighthouseBench } from './lighthouse';
 import { runManagersBench } from './managers';
 import { runOrdersBench } from './orders';
-import { runServerBench } from './server';
+import { printServerBench, runServerBench } from './server';
 import { printStoreScrollBench, runStoreScrollBench } from './storeScroll';
 import { printUiBench, runUiBench } from './ui';
 
@@ -37,21 +37,7 @@ if (runs('scroll')) {
   console.log('');
 }
 if (runs('server')) {
-  const server = await runServerBench();
-  console.log('Server: one enveloped operation against a bare route');
-  console.log(`  enveloped  ${server.envelopedRps.toFixed(0)} req/s, p99 ${server.envelopedP99} ms`);
-  console.log(`  rate-limited ${server.limitedRps.toFixed(0)} req/s, p99 ${server.limitedP99} ms`);
-  console.log(`  bare       ${server.bareRps.toFixed(0)} req/s, p99 ${server.bareP99} ms`);
-  console.log(`  ratio enveloped / bare throughput ${server.ratio.toFixed(2)} (target at least 0.80)`);
-  console.log(
-    `  captcha    ${server.captchaRps.toFixed(0)} challenges/s (raster), p99 ${server.captchaP99} ms`,
-  );
-  console.log(
-    `  ratio captcha challenges / bare requests ${(server.captchaRps / server.bareRps).toFixed(3)}`,
-  );
-  console.log(
-    `  ratio rate-limited / bare throughput ${server.limitedRatio.toFixed(2)} (target at least 0.80)`,
-  );
+  printServerBench(await runServerBench());
   console.log('');
 }
 if (runs('goods')) {

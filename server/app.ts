@@ -5,6 +5,7 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { formOnlyIdentityVerifier } from './account/formOnlyIdentityVerifier';
+import { cacheSessions } from './auth/sessionCache';
 import { CaptchaService } from './captcha/CaptchaService';
 import { captchaOperations } from './captcha/captchaOperations';
 import { openDatabase } from './db/openDatabase';
@@ -87,9 +88,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   const db = await openDatabase(settings);
-  app.addHook('onClose', async () => db.destroy());
+  let stopSessionCache = async () => {};
+  app.addHook('onClose', async () => {
+    await stopSessionCache();
+    await db.destroy();
+  });
   try {
     await seedDemoData(db, settings);
+    stopSessionCache = await cacheSessions(db, settings.databaseUrl);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -1,3 +1,4 @@
+import { announceEnded, forgetEnded } from '../auth/sessionCache';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { cancelOwnOrder, orderState } from '../store/orders';
@@ -25,6 +26,7 @@ export async function cancelAccount(db: Db, userId: number, now: number): Promis
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     }
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await announceEnded(trx, `user:${userId}`);
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')
@@ -40,4 +42,5 @@ export async function cancelAccount(db: Db, userId: number, now: number): Promis
       .where('id', '=', userId)
       .execute();
   });
+  forgetEnded(db, `user:${userId}`);
 }

@@ -1,7 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/Schema';
-import { transaction } from '../db/transaction';
+import { lockKey, transaction } from '../db/transaction';
 import { lockUser } from './lockUser';
+
+/** Taken by every change of who invited whom, so the tree and its kept second level stay consistent. */
+export const invitationTreeLock = 'invitation tree';
 
 /** The user as the client's profile record reads it; key order follows that record. */
 export interface ProfileJson {
@@ -51,22 +54,29 @@ async function unusedInviteCode(db: Db): Promise<string> {
 
 /**
  * Registers a mobile number with the defaults of a new account and returns its id; when the number is
- * already registered (a sign-in racing this one), returns that user's id and creates nothing.
+ * already registered (a sign-in racing this one), returns that user's id and creates nothing. With an
+ * inviter it must run inside a transaction (it takes the bindings' lock).
  */
 export async function createUser(
   db: Db,
   user: { mobile: string; inviterId: number | null; now: number },
 ): Promise<{ userId: number; created: boolean }> {
+  const code = await unusedInviteCode(db);
+  const { inviterId } = user;
+  // Under the bindings' lock, so the inviter's own inviter cannot be bound between this read and the insert.
+  if (inviterId !== null) await lockKey(db, invitationTreeLock);
   const inserted = await db
     .insertInto('users')
-    .values({
+    .values((eb) => ({
       mobile: user.mobile,
       created_at: user.now,
       nickname: `岚屿用户${user.mobile.slice(-4)}`,
-      invite_code: await unusedInviteCode(db),
-      inviter_id: user.inviterId,
-      invited_at: user.inviterId === null ? null : user.now,
-    })
+      invite_code: code,
+      inviter_id: inviterId,
+      grand_inviter_id:
+        inviterId === null ? null : eb.selectFrom('users').select('inviter_id').where('id', '=', inviterId),
+      invited_at: inviterId === null ? null : user.now,
+    }))
     .onConflict((conflict) => conflict.column('mobile').doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -134,11 +144,10 @@ export async function countInvitees(
     .$if(verifiedOnly, (query) => query.where('auth_real_name', '=', 2))
     .executeTakeFirstOrThrow();
   const two = await db
-    .selectFrom('users as u')
-    .innerJoin('users as direct', 'direct.id', 'u.inviter_id')
+    .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('direct.inviter_id', '=', userId)
-    .$if(verifiedOnly, (query) => query.where('u.auth_real_name', '=', 2))
+    .where('grand_inviter_id', '=', userId)
+    .$if(verifiedOnly, (query) => query.where('auth_real_name', '=', 2))
     .executeTakeFirstOrThrow();
   return { oneLevel: Number(one.n), twoLevel: Number(two.n) };
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/Schema';
 import { failure, transportFailures } from '../http/envelope';
 import type { Settings } from '../settings';
-import { findSessionUser, sessionLifetimeMs } from './sessions';
+import { findSessionUser, knownSessionUser, sessionLifetimeMs } from './sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,19 +27,27 @@ export function authGuard(
   signInRequired: (request: FastifyRequest) => boolean,
 ) {
   const lifetime = sessionLifetimeMs(settings);
-  return async function guard(
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<FastifyReply | undefined> {
+  // Callback style, so a session this process already knows costs no promise turn.
+  return function guard(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void {
     const header = request.headers.authorization;
-    const userId = header ? await findSessionUser(db, header, settings.now() - lifetime) : null;
-    if (userId === null && signInRequired(request)) {
-      const { code, msg } = transportFailures.signInRequired;
-      // An early answer: Fastify skips the handler when the hook resolves to the sent reply.
-      return reply.code(200).send(failure(code, msg));
+    const finish = (userId: number | null) => {
+      if (userId === null && signInRequired(request)) {
+        const { code, msg } = transportFailures.signInRequired;
+        // An early answer: Fastify skips the handler once a hook has sent the reply.
+        reply.code(200).send(failure(code, msg));
+        return;
+      }
+      request.userId = userId;
+      request.token = userId === null ? null : (header ?? null);
+      done();
+    };
+    if (!header) {
+      finish(null);
+      return;
     }
-    request.userId = userId;
-    request.token = userId === null ? null : (header ?? null);
-    return undefined;
+    const startedAfter = settings.now() - lifetime;
+    const known = knownSessionUser(db, header, startedAfter);
+    if (known !== undefined) finish(known);
+    else findSessionUser(db, header, startedAfter).then(finish, done);
   };
 }

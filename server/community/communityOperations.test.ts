@@ -35,7 +35,15 @@ async function signIn(
   const userId = await addUser(app.db, `137${String(mobiles).padStart(8, '0')}`, clock.now());
   await app.db
     .updateTable('users')
-    .set({ auth_real_name: fields.authRealName ?? 2, inviter_id: fields.inviterId ?? null })
+    .set((eb) => ({
+      auth_real_name: fields.authRealName ?? 2,
+      inviter_id: fields.inviterId ?? null,
+      // As a sign-up with the inviter's code writes it.
+      grand_inviter_id: eb
+        .selectFrom('users as i')
+        .select('i.inviter_id')
+        .where('i.id', '=', fields.inviterId ?? 0),
+    }))
     .where('id', '=', userId)
     .execute();
   return { token: await createSession(app.db, userId, clock.now()), userId };

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Invitee, InviteProfile, TeamMember } from '../../src/community/friendModels';
 import { UserProps } from '../../src/community/models';
 import { hashPayPassword } from '../account/payPasswords';
+import { createUser } from '../account/users';
 import { buildApp } from '../app';
 import { createSession } from '../auth/sessions';
+import { transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
@@ -40,13 +42,18 @@ async function signIn(
   const inviteCode = String(20_000_000 + mobiles);
   await app.db
     .updateTable('users')
-    .set({
+    .set((eb) => ({
       auth_real_name: fields.authRealName ?? 2,
       inviter_id: fields.inviterId ?? null,
+      // As a sign-up with the inviter's code writes it.
+      grand_inviter_id: eb
+        .selectFrom('users as i')
+        .select('i.inviter_id')
+        .where('i.id', '=', fields.inviterId ?? 0),
       invited_at: fields.inviterId === undefined ? null : clock.now(),
       invite_code: inviteCode,
       nickname: `用户${mobiles}`,
-    })
+    }))
     .where('id', '=', userId)
     .execute();
   const password = fields.payPassword === undefined ? '135790' : fields.payPassword;
@@ -478,5 +485,62 @@ describe('the demo seed', () => {
     } finally {
       await seeded.close();
     }
+  });
+});
+
+describe("each user's kept second-level inviter", () => {
+  // Every user's kept grand inviter is their inviter's inviter, whatever ran at the same time.
+  async function mismatches(): Promise<unknown[]> {
+    return app.db
+      .selectFrom('users as u')
+      .leftJoin('users as i', 'i.id', 'u.inviter_id')
+      .select(['u.id', 'u.grand_inviter_id', 'i.inviter_id'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('u.grand_inviter_id', 'is', null), eb('i.inviter_id', 'is not', null)]),
+          eb.and([eb('u.grand_inviter_id', 'is not', null), eb('i.inviter_id', 'is', null)]),
+          eb('u.grand_inviter_id', '!=', eb.ref('i.inviter_id')),
+        ]),
+      )
+      .execute();
+  }
+
+  it('stays exact under sign-ups and bindings arriving together', async () => {
+    const top = await signIn();
+    const upper = await signIn();
+    const lower = await signIn();
+    const signUp = (i: number, inviterId: number) =>
+      transaction(app.db, (trx) =>
+        createUser(trx, { mobile: `139${String(i).padStart(8, '0')}`, inviterId, now: clock.now() }),
+      );
+    // Sign-ups under both while lower binds to upper and upper to top.
+    const work: Promise<unknown>[] = [];
+    const bind = (user: User, inviter: User) =>
+      post('/user/auth/invite/confirmInvite', { inviteCode: inviter.inviteCode }, user.token);
+    for (let i = 0; i < 40; i += 1) {
+      if (i === 10) work.push(bind(upper, top));
+      if (i === 20) work.push(bind(lower, upper));
+      work.push(signUp(i, i % 2 === 0 ? upper.userId : lower.userId));
+    }
+    const results = await Promise.all(work);
+    expect(results.filter((r) => (r as { code?: number }).code !== undefined)).toEqual([
+      { code: 200, msg: '', data: null },
+      { code: 200, msg: '', data: null },
+    ]);
+    expect(await mismatches()).toEqual([]);
+
+    // top's second level: upper's sign-ups and lower; upper's: lower's sign-ups.
+    const teamOf = async (user: User) => {
+      const { data } = (await post('/game/star/auth/selectTeamUpUserList', {}, user.token)) as {
+        data: { data1: unknown[]; data2: unknown[] };
+      };
+      return [data.data1.length, data.data2.length];
+    };
+    expect(await teamOf(top)).toEqual([1, 21]);
+    expect(await teamOf(upper)).toEqual([21, 20]);
+    const figures = (await post('/game/star/auth/selectTeamData', {}, top.token)) as {
+      data: { oneLevelFriendCount: number; twoLevelFriendCount: number };
+    };
+    expect(figures.data).toMatchObject({ oneLevelFriendCount: 1, twoLevelFriendCount: 21 });
   });
 });

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/Schema';
+import { jsonListQuery, jsonObject, shanghaiDateTimeSql } from '../db/sqlJson';
+import { JsonText } from '../http/envelope';
 import { shanghaiDateTime } from '../store/orderJson';
 
 const timeOrEmpty = (ms: number | null) => (ms === null ? '' : shanghaiDateTime(ms));
@@ -33,30 +36,31 @@ export async function giftBoxesJson(
   }));
 }
 
-/** The user's openings, newest first, as the client's opening record reads them. */
+/** The user's openings, newest first, as the client's opening record reads them; the JSON is the database's. */
 export async function giftOpeningsJson(
   db: Db,
   userId: number,
   page: { page: number; limit: number },
-): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('gift_openings as o')
-    .innerJoin('gift_kinds as k', 'k.id', 'o.kind_id')
-    .innerJoin('panda_kinds as p', 'p.level', 'o.panda_level')
-    .select(['o.kind_id', 'o.count', 'o.received_at', 'o.opened_at', 'k.name', 'p.name as panda_name'])
-    .where('o.user_id', '=', userId)
-    .orderBy('o.id', 'desc')
-    .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
-    .execute();
-  return rows.map((row) => ({
-    mysteryId: row.kind_id,
-    bestowsCount: row.count,
-    bestowsName: row.panda_name,
-    name: row.name,
-    createdTime: shanghaiDateTime(row.received_at),
-    openedTime: shanghaiDateTime(row.opened_at),
-  }));
+): Promise<JsonText> {
+  const element = jsonObject(db, [
+    ['mysteryId', sql`o.kind_id`, 'number'],
+    ['bestowsCount', sql`o.count`, 'number'],
+    ['bestowsName', sql`p.name`],
+    ['name', sql`k.name`],
+    ['createdTime', shanghaiDateTimeSql(db, sql`o.received_at`)],
+    ['openedTime', shanghaiDateTimeSql(db, sql`o.opened_at`)],
+  ]);
+  const { rows } = await jsonListQuery(db, {
+    element,
+    from: sql`gift_openings o
+      join gift_kinds k on k.id = o.kind_id
+      join panda_kinds p on p.level = o.panda_level
+      where o.user_id = ${userId}`,
+    newestFirst: [sql`o.id`],
+    limit: page.limit,
+    offset: (page.page - 1) * page.limit,
+  }).execute(db);
+  return new JsonText(rows[0]?.json ?? '[]');
 }
 
 /** The pandas held, one entry per level held, as the client's panda reader reads them. */
@@ -87,19 +91,19 @@ export async function userMachinesJson(db: Db, userId: number, origin: string) {
   };
 }
 
-/** One record per panda held, newest first. */
-export async function machineRecordsJson(db: Db, userId: number): Promise<Record<string, unknown>[]> {
-  const rows = await db
-    .selectFrom('pandas')
-    .select(['id', 'on_work', 'source', 'level', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    machineId: row.id,
-    onWork: row.on_work,
-    from: row.source,
-    level: row.level,
-    createdTime: shanghaiDateTime(row.created_at),
-  }));
+/** One record per panda held, newest first; the JSON is the database's. */
+export async function machineRecordsJson(db: Db, userId: number): Promise<JsonText> {
+  const element = jsonObject(db, [
+    ['machineId', sql`id`, 'number'],
+    ['onWork', sql`on_work`, 'number'],
+    ['from', sql`source`],
+    ['level', sql`level`, 'number'],
+    ['createdTime', shanghaiDateTimeSql(db, sql`created_at`)],
+  ]);
+  const { rows } = await jsonListQuery(db, {
+    element,
+    from: sql`pandas where user_id = ${userId}`,
+    newestFirst: [sql`id`],
+  }).execute(db);
+  return new JsonText(rows[0]?.json ?? '[]');
 }

@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { lockUser } from '../account/lockUser';
-import { findUserIdByInviteCode } from '../account/users';
+import { findUserIdByInviteCode, invitationTreeLock } from '../account/users';
 import type { Db } from '../db/Schema';
+import { gemsTextSql, jsonListQuery, jsonObject, shanghaiDateTimeSql } from '../db/sqlJson';
 import { lockKey, transaction } from '../db/transaction';
-import { shanghaiDateTime } from '../store/orderJson';
+import { JsonText } from '../http/envelope';
 import { inviteRefusals, refuse } from './gemGiftRefusals';
 import { microGemsPerGem } from './gems';
 
@@ -33,18 +35,28 @@ export async function bindInviter(db: Db, binding: { userId: number; inviteCode:
   if (!/^\d{8}$/.test(inviteCode)) refuse(inviteRefusals.badCode);
   await transaction(db, async (trx) => {
     await lockUser(trx, userId);
-    await lockKey(trx, 'invitation tree');
+    await lockKey(trx, invitationTreeLock);
     const inviterId = await findUserIdByInviteCode(trx, inviteCode);
     if (inviterId === null) refuse(inviteRefusals.badCode);
     if (inviterId === userId) refuse(inviteRefusals.selfInvite);
     if (await isBelow(trx, inviterId, userId)) refuse(inviteRefusals.ownInvitee);
     const bound = await trx
       .updateTable('users')
-      .set({ inviter_id: inviterId, invited_at: now })
+      .set((eb) => ({
+        inviter_id: inviterId,
+        grand_inviter_id: eb.selectFrom('users as i').select('i.inviter_id').where('i.id', '=', inviterId),
+        invited_at: now,
+      }))
       .where('id', '=', userId)
       .where('inviter_id', 'is', null)
       .executeTakeFirst();
     if (Number(bound.numUpdatedRows) === 0) refuse(inviteRefusals.alreadyBound);
+    // The caller's own invitees are now the inviter's second level.
+    await trx
+      .updateTable('users')
+      .set({ grand_inviter_id: inviterId })
+      .where('inviter_id', '=', userId)
+      .execute();
   });
 }
 
@@ -77,90 +89,57 @@ export function gemsText(microGems: number): string {
   return `${sign}${whole}${fraction === '' ? '' : `.${fraction}`}`;
 }
 
-interface TeamMemberJson {
-  name: string;
-  icon: string;
-  id: string;
-  pandaCnt: number;
-  gemCnt: string;
-}
+const teamKinds = { 1: 'teamOneLevel', 2: 'teamTwoLevel' } as const;
 
 /**
  * The caller's direct and second-level friends, newest binding first, each with the pandas they own and
- * what their mining earned the caller. Counts and sums come grouped, one query each, not per friend.
+ * what their mining earned the caller: one query per level, the JSON written by the database, read in
+ * binding order from the kept inviter's inviter. Counts and sums are grouped, not looked up per friend.
  */
-export async function teamUpUsers(
-  db: Db,
-  userId: number,
-): Promise<{ data1: TeamMemberJson[]; data2: TeamMemberJson[] }> {
-  const members = (level: 1 | 2) => {
-    const base = db.selectFrom('users as u');
-    const joined =
-      level === 1
-        ? base.where('u.inviter_id', '=', userId)
-        : base.innerJoin('users as d', 'd.id', 'u.inviter_id').where('d.inviter_id', '=', userId);
-    return joined
-      .select(['u.id', 'u.nickname', 'u.avatar', 'u.invite_code'])
-      .orderBy('u.invited_at', 'desc')
-      .orderBy('u.id', 'desc')
-      .execute();
+export async function teamUpUsers(db: Db, userId: number): Promise<JsonText> {
+  const level = async (depth: 1 | 2) => {
+    const friendsOf = depth === 1 ? sql`inviter_id` : sql`grand_inviter_id`;
+    const friends = sql`select id from users where ${friendsOf} = ${userId}`;
+    const element = jsonObject(db, [
+      ['name', sql`u.nickname`],
+      ['icon', sql`u.avatar`],
+      ['id', sql`coalesce(u.invite_code, '')`],
+      ['pandaCnt', sql`coalesce(p.n, 0)`, 'number'],
+      ['gemCnt', gemsTextSql(db, sql`coalesce(g.total, 0)`)],
+    ]);
+    const from = sql`users u
+      left join (select user_id, count(*) as n from pandas where user_id in (${friends}) group by user_id) p
+        on p.user_id = u.id
+      left join (
+        select counterpart_id, cast(sum(micro_gems) as bigint) as total from gem_entries
+        where user_id = ${userId} and kind = ${teamKinds[depth]} group by counterpart_id
+      ) g on g.counterpart_id = u.id
+      where u.${friendsOf} = ${userId}`;
+    const { rows } = await jsonListQuery(db, {
+      element,
+      from,
+      newestFirst: [sql`u.invited_at`, sql`u.id`],
+    }).execute(db);
+    return rows[0]?.json ?? '[]';
   };
-  const pandaCounts = (level: 1 | 2) => {
-    const base = db.selectFrom('pandas as p').innerJoin('users as u', 'u.id', 'p.user_id');
-    const joined =
-      level === 1
-        ? base.where('u.inviter_id', '=', userId)
-        : base.innerJoin('users as d', 'd.id', 'u.inviter_id').where('d.inviter_id', '=', userId);
-    return joined
-      .select(['p.user_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .groupBy('p.user_id')
-      .execute();
-  };
-  const earned = (kind: 'teamOneLevel' | 'teamTwoLevel') =>
-    db
-      .selectFrom('gem_entries')
-      .select(['counterpart_id', (eb) => eb.fn.sum<number>('micro_gems').as('total')])
-      .where('user_id', '=', userId)
-      .where('kind', '=', kind)
-      .groupBy('counterpart_id')
-      .execute();
-  const [one, two, onePandas, twoPandas, oneEarned, twoEarned] = await Promise.all([
-    members(1),
-    members(2),
-    pandaCounts(1),
-    pandaCounts(2),
-    earned('teamOneLevel'),
-    earned('teamTwoLevel'),
-  ]);
-  const shape = (rows: typeof one, pandas: typeof onePandas, gems: typeof oneEarned): TeamMemberJson[] => {
-    const pandaOf = new Map(pandas.map((p) => [Number(p.user_id), Number(p.n)]));
-    const gemsOf = new Map(gems.map((g) => [Number(g.counterpart_id), Number(g.total)]));
-    return rows.map((row) => ({
-      name: row.nickname,
-      icon: row.avatar,
-      id: row.invite_code ?? '',
-      pandaCnt: pandaOf.get(row.id) ?? 0,
-      gemCnt: gemsText(gemsOf.get(row.id) ?? 0),
-    }));
-  };
-  return { data1: shape(one, onePandas, oneEarned), data2: shape(two, twoPandas, twoEarned) };
+  const [one, two] = await Promise.all([level(1), level(2)]);
+  return new JsonText('{"data1":', one, ',"data2":', two, '}');
 }
 
 /** The caller's direct invitees, newest binding first; "time" is the binding's date in China. */
 export async function firstLevelInvitees(db: Db, userId: number, page: { page: number; limit: number }) {
-  const rows = await db
-    .selectFrom('users')
-    .select(['nickname', 'avatar', 'invite_code', 'invited_at', 'created_at'])
-    .where('inviter_id', '=', userId)
-    .orderBy('invited_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset((page.page - 1) * page.limit)
-    .execute();
-  return rows.map((row) => ({
-    nickName: row.nickname,
-    avatar: row.avatar,
-    inviteCode: row.invite_code ?? '',
-    time: shanghaiDateTime(Number(row.invited_at ?? row.created_at)).slice(0, 10),
-  }));
+  const element = jsonObject(db, [
+    ['nickName', sql`nickname`],
+    ['avatar', sql`avatar`],
+    ['inviteCode', sql`coalesce(invite_code, '')`],
+    ['time', sql`substr(${shanghaiDateTimeSql(db, sql`coalesce(invited_at, created_at)`)}, 1, 10)`],
+  ]);
+  const { rows } = await jsonListQuery(db, {
+    element,
+    from: sql`users where inviter_id = ${userId}`,
+    newestFirst: [sql`invited_at`, sql`id`],
+    limit: page.limit,
+    offset: (page.page - 1) * page.limit,
+  }).execute(db);
+  return new JsonText(rows[0]?.json ?? '[]');
 }

@@ -10,6 +10,8 @@ export interface UsersTable {
   avatar: Generated<string>;
   invite_code: string | null;
   inviter_id: number | null;
+  /** The inviter's inviter, kept with every binding: the user is their second-level friend. */
+  grand_inviter_id: number | null;
   is_set_security_code: Generated<number>;
   is_receive_new_user_gift: Generated<number>;
   auth_real_name: Generated<number>;

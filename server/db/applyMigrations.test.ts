@@ -46,6 +46,35 @@ async function tableNames(db: Db): Promise<string[]> {
 }
 
 describe('applyMigrations', () => {
+  it("fills in every existing user's inviter's inviter", async () => {
+    const db = connect(await emptyDatabase());
+    await applyMigrations(
+      db,
+      migrations.filter((migration) => migration.version < 14),
+    );
+    const add = async (mobile: string, inviterId: number | null) => {
+      const { rows } = await sql<{ id: number }>`
+        insert into users (mobile, created_at, inviter_id) values (${mobile}, 1, ${inviterId}) returning id`.execute(
+        db,
+      );
+      return Number(rows[0].id);
+    };
+    const top = await add('13800000001', null);
+    const middle = await add('13800000002', top);
+    const lower = await add('13800000003', middle);
+    const lowest = await add('13800000004', lower);
+    const alone = await add('13800000005', null);
+    await applyMigrations(db);
+    const rows = await db.selectFrom('users').select(['id', 'grand_inviter_id']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { id: top, grand_inviter_id: null },
+      { id: middle, grand_inviter_id: null },
+      { id: lower, grand_inviter_id: top },
+      { id: lowest, grand_inviter_id: middle },
+      { id: alone, grand_inviter_id: null },
+    ]);
+  });
+
   it('is a no-op the second time, keeping data', async () => {
     const db = connect(await emptyDatabase());
     await applyMigrations(db);

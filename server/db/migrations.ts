@@ -401,6 +401,16 @@ export const migrations: readonly Migration[] = [
       ), 0)
     `,
   },
+  {
+    version: 14,
+    name: "the inviter's inviter kept on each user, for the second-level friends in binding order",
+    up: `
+      ALTER TABLE users ADD COLUMN grand_inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+      UPDATE users SET grand_inviter_id = (SELECT i.inviter_id FROM users i WHERE i.id = users.inviter_id)
+        WHERE inviter_id IS NOT NULL;
+      CREATE INDEX users_grand_inviter_newest ON users(grand_inviter_id, invited_at, id)
+    `,
+  },
 ];
 
 /** A migration text as PostgreSQL reads it. */

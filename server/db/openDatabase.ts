@@ -33,16 +33,32 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
-/** The database as it stands, not migrated. */
-export function connectDatabase(settings: DatabaseSettings): Db {
-  const dialect =
-    settings.databaseUrl === undefined
-      ? sqliteDialect(settings.dbPath)
-      : postgresDialect(settings.databaseUrl, settings.dbPoolSize);
-  return new Kysely<Schema>({ dialect });
+const sqliteFiles = new WeakMap<Db, Database.Database>();
+
+/**
+ * On SQLite, a reader of the file's data version: it changes when another connection (another process)
+ * has committed a write since the last read. Null on PostgreSQL.
+ */
+export function sqliteDataVersion(db: Db): (() => number) | null {
+  const raw = sqliteFiles.get(db);
+  if (raw === undefined) return null;
+  // Prepared once: it is read on every guarded request.
+  const statement = raw.prepare('PRAGMA data_version').pluck();
+  return () => statement.get() as number;
 }
 
-function sqliteDialect(dbPath: string): Dialect {
+/** The database as it stands, not migrated. */
+export function connectDatabase(settings: DatabaseSettings): Db {
+  if (settings.databaseUrl !== undefined) {
+    return new Kysely<Schema>({ dialect: postgresDialect(settings.databaseUrl, settings.dbPoolSize) });
+  }
+  const raw = openSqlite(settings.dbPath);
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(raw) });
+  sqliteFiles.set(db, raw);
+  return db;
+}
+
+function openSqlite(dbPath: string): Database.Database {
   const inMemory = dbPath === ':memory:';
   if (!inMemory) mkdirSync(dirname(dbPath), { recursive: true });
   const raw = new Database(dbPath);
@@ -54,6 +70,10 @@ function sqliteDialect(dbPath: string): Dialect {
     raw.close();
     throw error;
   }
+  return raw;
+}
+
+function sqliteDialect(raw: Database.Database): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => new SerialSqliteDriver(raw),

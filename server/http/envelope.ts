@@ -32,3 +32,21 @@ export function success(data: unknown): Envelope {
 export function failure(code: number, msg: string): Envelope {
   return { code, msg, data: null };
 }
+
+/**
+ * An operation's data already serialised (by the database): sent inside the envelope as it stands. UTF-8
+ * bytes go out without being decoded and encoded again.
+ */
+export class JsonText {
+  readonly parts: readonly (string | Buffer)[];
+  constructor(...parts: (string | Buffer | JsonText)[]) {
+    this.parts = parts.flatMap((part) => (part instanceof JsonText ? part.parts : [part]));
+  }
+
+  /** The text inside an envelope of success, as one string or one buffer. */
+  enveloped(): string | Buffer {
+    const parts = ['{"code":200,"msg":"","data":', ...this.parts, '}'];
+    if (parts.every((part) => typeof part === 'string')) return parts.join('');
+    return Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : part)));
+  }
+}

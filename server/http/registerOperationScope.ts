@@ -3,7 +3,7 @@ import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
 import type { Db } from '../db/Schema';
 import type { Settings } from '../settings';
 import { clientAborted } from './clientAborted';
-import { type Envelope, failure, success, transportFailures } from './envelope';
+import { type Envelope, failure, JsonText, success, transportFailures } from './envelope';
 import type { Operation, OperationContext, Services } from './operation';
 import { Refusal } from './Refusal';
 import { storableBody } from './storableBody';
@@ -50,9 +50,14 @@ export async function registerOperationScope(app: FastifyInstance, scope: Operat
           ...(operation.body ? { schema: { body: storableBody(operation.body) } } : {}),
         };
         // Not async: a synchronous result is sent at once instead of after an extra promise turn.
-        api.post(operation.path, options, (request) => {
+        api.post(operation.path, options, (request, reply) => {
           const result = operation.handler(contextOf(request, scope), request.body);
-          return isThenable(result) ? Promise.resolve(result).then(success) : success(result);
+          const answer = (data: unknown) => {
+            if (!(data instanceof JsonText)) return success(data);
+            reply.type('application/json; charset=utf-8');
+            return data.enveloped();
+          };
+          return isThenable(result) ? Promise.resolve(result).then(answer) : answer(result);
         });
       }
 

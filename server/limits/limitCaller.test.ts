@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -94,6 +97,54 @@ describe.each(operations)('the limit on %s', (_name, send, underLimit) => {
 });
 
 describe('rate limits', () => {
+  it('hold for requests arriving together, across two apps on one database', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'app-limits-'));
+    clock = testClock();
+    const limit = { max: 3, windowMs: 10 * minute };
+    const settings = await testSettings({
+      dbPath: join(folder, 'app.db'),
+      now: clock.now,
+      rateLimits: { ...readSettings({}).rateLimits, challenges: limit },
+    });
+    const [first, second] = [
+      await buildApp(settings, { logger: false }),
+      await buildApp(settings, { logger: false }),
+    ];
+    try {
+      const challenge = (app: FastifyInstance, remoteAddress: string) =>
+        app
+          .inject({ method: 'POST', url: '/captcha/challenge', payload: { captchaId }, remoteAddress })
+          .then((response) => (response.json() as { code: number }).code);
+      const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+      const codes = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => {
+          const client = clients[i % 3];
+          return challenge(i % 2 === 0 ? first : second, client).then((code) => [client, code] as const);
+        }),
+      );
+      for (const client of clients) {
+        const passed = codes.filter(([c, code]) => c === client && code === 200).length;
+        const refused = codes.filter(([c, code]) => c === client && code === 429).length;
+        expect([client, passed, refused]).toEqual([client, 3, 7]);
+      }
+      const counted = await first.db
+        .selectFrom('rate_limits')
+        .select(['bucket', 'hits'])
+        .orderBy('bucket')
+        .execute();
+      expect(counted).toEqual(clients.map((client) => ({ bucket: `challenges|${client}`, hits: 10 })));
+      // A window run out starts again for all that arrive together.
+      clock.advance(10 * minute);
+      const again = await Promise.all(
+        Array.from({ length: 5 }, (_, i) => challenge(i % 2 ? first : second, clients[0])),
+      );
+      expect(again.filter((code) => code === 200)).toHaveLength(3);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('count invite-code lookups apart from the sign-ins that carry none', async () => {
     await start({
       rateLimits: { ...readSettings({}).rateLimits, inviteLookups: { max: 1, windowMs: minute } },
