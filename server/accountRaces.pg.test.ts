@@ -44,6 +44,16 @@ async function post(server: number, path: string, body: object, token: string): 
   return (await response.json()) as Envelope;
 }
 
+/** How many of these solved captchas are still unspent. */
+async function unspent(validates: string[]): Promise<number> {
+  const row = await db
+    .selectFrom('captcha_validates')
+    .select((eb) => eb.fn.countAll<number>().as('left'))
+    .where('validate_hash', 'in', validates.map(hashToken))
+    .executeTakeFirstOrThrow();
+  return Number(row.left);
+}
+
 // A solved captcha, as the verify step stores it.
 async function validate(): Promise<string> {
   const text = randomBytes(24).toString('base64url');
@@ -86,7 +96,9 @@ describe('two server processes, one account', () => {
         sender.token,
       );
     const wrong = Promise.all(validates.slice(1).map((v, i) => give(i % 2, '000000', v)));
-    await sleep(30);
+    // The right one goes once every wrong one has spent its captcha, just ahead of its slow hash: it
+    // then reads the password unlocked, and is judged behind the wrong ones, whatever the machine's speed.
+    while ((await unspent(validates.slice(1))) > 0) await sleep(1);
     // Past the lock it would meet the empty wallet's refusal instead.
     expect(await give(1, '246810', validates[0])).toEqual({
       code: 4153,
