@@ -8,7 +8,8 @@ export interface BenchDatabase {
   databaseUrl?: string;
 }
 
-async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
+/** A database of its own in the cluster, by name; its address. */
+export async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: cluster.adminUrl });
   await admin.connect();
   try {

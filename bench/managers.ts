@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { hashPayPassword } from '../server/account/payPasswords';
 import { createSession, hashToken } from '../server/auth/sessions';
 import { openDatabase } from '../server/db/openDatabase';
@@ -16,8 +15,9 @@ import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
 import { deliverType, goodsGiftKind } from '../server/store/managers';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
-import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
+import { startPostgresCluster } from '../server/test/startPostgresCluster';
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
+import { createDatabase } from './databases';
 import { verdict } from './verdict';
 
 interface ManagersBenchRow {
@@ -308,19 +308,6 @@ async function runOne(target: Target): Promise<ManagersBenchRow> {
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
-}
-
-async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: cluster.adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(cluster.adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 /** Runs both loads on every database, prints one row per run, and returns them. */

@@ -3,7 +3,6 @@
 
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../server/app';
 import { createSession } from '../server/auth/sessions';
 import { grantGifts, newUserGiftKind, openGifts } from '../server/community/gifts';
@@ -11,7 +10,8 @@ import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
 import { addUser } from '../server/test/addUser';
 import { freePort } from '../server/test/freePort';
-import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
+import { startPostgresCluster } from '../server/test/startPostgresCluster';
+import { createDatabase } from './databases';
 import { type LoadFigures, measureLoad } from './loadRun';
 import { verdict } from './verdict';
 
@@ -88,19 +88,6 @@ async function runOn(database: string, env: Record<string, string>): Promise<Min
   } finally {
     await app.close();
   }
-}
-
-async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: cluster.adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(cluster.adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 export async function runMiningReadsBench(): Promise<MiningReadsRow[]> {

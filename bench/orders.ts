@@ -9,14 +9,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { hashToken } from '../server/auth/sessions';
 import { openDatabase } from '../server/db/openDatabase';
 import type { Db } from '../server/db/Schema';
 import { readSettings } from '../server/settings';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
-import { type PostgresCluster, startPostgresCluster } from '../server/test/startPostgresCluster';
+import { startPostgresCluster } from '../server/test/startPostgresCluster';
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
+import { createDatabase } from './databases';
 import { verdict } from './verdict';
 
 /** One flash sale: every buyer orders one unit of the same goods item at once. */
@@ -476,19 +476,6 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }
-}
-
-async function createDatabase(cluster: PostgresCluster, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: cluster.adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(cluster.adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 /**
