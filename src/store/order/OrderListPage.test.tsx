@@ -46,13 +46,15 @@ vi.mock('antd-mobile/es/components/pull-to-refresh', () => {
   return { default: PullToRefresh };
 });
 
-// jsdom lays nothing out; the load-more trigger skips elements without an offset parent.
+// jsdom lays nothing out; the load-more trigger skips elements without an offset parent. While
+// `isLaidOut` is false nothing has one, so a refresh is watched without the trigger firing after it.
+let isLaidOut = true;
 const offsetParent = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent');
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     configurable: true,
     get(this: HTMLElement) {
-      return this.parentElement;
+      return isLaidOut ? this.parentElement : null;
     },
   });
 });
@@ -110,9 +112,16 @@ async function openList(answer: (r: SentRequest) => FakeReply, type = OrderType.
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
     await wait(700);
   };
+  // The kit's load-more check runs on the wall clock, so whether it fires after a refresh depends on
+  // the machine's speed: it is kept out of the pull-down's own look.
   const pullDown = async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'pull' }));
-    await wait(700);
+    isLaidOut = false;
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'pull' }));
+      await wait(700);
+    } finally {
+      isLaidOut = true;
+    }
   };
   return {
     pullDown,
