@@ -515,7 +515,8 @@ export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  const cluster = await startPostgresCluster();
+  // PostgreSQL flushes every commit as it would in production, as SQLite does here.
+  const cluster = await startPostgresCluster({ durable: true });
   if (cluster === null) {
     console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
   } else {

@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
 import { namedStatementPool } from './namedStatements';
+import { registerPipelinePool } from './pipeline';
 import type { Db, Schema } from './Schema';
 import { SerialSqliteDriver } from './SerialSqliteDriver';
 
@@ -35,11 +36,11 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 
 /** The database as it stands, not migrated. */
 export function connectDatabase(settings: DatabaseSettings): Db {
-  const dialect =
-    settings.databaseUrl === undefined
-      ? sqliteDialect(settings.dbPath)
-      : postgresDialect(settings.databaseUrl, settings.dbPoolSize);
-  return new Kysely<Schema>({ dialect });
+  if (settings.databaseUrl === undefined) return new Kysely<Schema>({ dialect: sqliteDialect(settings.dbPath) });
+  const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolSize, types });
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
+  registerPipelinePool(db, pool);
+  return db;
 }
 
 function sqliteDialect(dbPath: string): Dialect {
@@ -71,7 +72,3 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-function postgresDialect(connectionString: string, max: number): Dialect {
-  return new PostgresDialect({ pool: namedStatementPool(new pg.Pool({ connectionString, max, types })) });
-}
