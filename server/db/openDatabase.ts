@@ -36,7 +36,8 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
 
 /** The database as it stands, not migrated. */
 export function connectDatabase(settings: DatabaseSettings): Db {
-  if (settings.databaseUrl === undefined) return new Kysely<Schema>({ dialect: sqliteDialect(settings.dbPath) });
+  if (settings.databaseUrl === undefined)
+    return new Kysely<Schema>({ dialect: sqliteDialect(settings.dbPath) });
   const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolSize, types });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
   registerPipelinePool(db, pool);

@@ -111,25 +111,26 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
 }
 
 async function placeWaiting(db: Db, line: Line, send?: Send): Promise<void> {
-  while (line.waiting.length > 0) {
-    const batch = line.waiting.splice(0, maxBatch);
-    try {
-      const orders = batch.map((waiting) => waiting.order);
-      const outcomes = (send && (await placeInPipeline(db, send, orders))) || (await placeBatch(db, orders));
-      for (const [i, waiting] of batch.entries()) waiting.resolve(outcomes[i]);
-    } catch (error) {
-      if (batch.length === 1) batch[0].reject(error);
-      // A failure one order brought on must not fail the others: each goes again on its own.
-      else
-        await Promise.all(
-          batch.map((waiting) =>
-            placeBatch(db, [waiting.order]).then(
-              ([outcome]) => waiting.resolve(outcome),
-              (alone) => waiting.reject(alone),
-            ),
+  while (line.waiting.length > 0) await placeBatchOf(db, line.waiting.splice(0, maxBatch), send);
+}
+
+async function placeBatchOf(db: Db, batch: Waiting[], send?: Send): Promise<void> {
+  try {
+    const orders = batch.map((waiting) => waiting.order);
+    const outcomes = (send && (await placeInPipeline(db, send, orders))) || (await placeBatch(db, orders));
+    for (const [i, waiting] of batch.entries()) waiting.resolve(outcomes[i]);
+  } catch (error) {
+    if (batch.length === 1) batch[0].reject(error);
+    // A failure one order brought on must not fail the others: each goes again on its own.
+    else
+      await Promise.all(
+        batch.map((waiting) =>
+          placeBatch(db, [waiting.order]).then(
+            ([outcome]) => waiting.resolve(outcome),
+            (alone) => waiting.reject(alone),
           ),
-        );
-    }
+        ),
+      );
   }
 }
 
@@ -156,46 +157,64 @@ async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<
   const now = Math.max(...orders.map((order) => order.now));
   const days = [...new Set(orders.map((order) => shanghaiDayStart(order.now)))];
   const aids = addressIds(orders);
-  const [, locked, ...reads] = await send([
-    begin,
-    lockUsersQuery(db, userIds).compile(),
-    ...days.map((dayStart) => standingQuery(db, goodsId, userIds, dayStart, now).compile()),
-    ...(aids.length > 0 ? [addressesQuery(db, aids).compile()] : []),
-  ]);
-  const live = liveUsers(locked as { id: number; cancelled_at: number | null }[]);
-  const standing = readStanding(
-    days.map((dayStart, i) => ({ dayStart, rows: reads[i] as StandingRow[] })),
-    live,
-  );
-  if (standing.overdue.size > 0) {
-    await send([rollback]);
-    return null;
-  }
-  const addresses =
-    aids.length > 0 ? new Map((reads[days.length] as AddressRow[]).map((row) => [row.aid, row])) : new Map();
-  const { outcomes, placed } = decide(orders, live, standing.unpaidOf, standing.bought, standing.goods, addresses);
-  if (placed.length === 0) {
-    await send([commit]);
-    return outcomes as Outcome[];
-  }
-  const rows = placed.map((order) => order.values);
-  const drawn = drawNumbers(
-    rows,
-    rows.map((_, i) => i),
-  );
+  // Until the COMMIT or ROLLBACK is sent, a failure leaves the transaction open on the shared connection.
+  let open = true;
   try {
-    await send([pipelinedWrite(db, goodsId, rows, drawn).compile(), commit]);
+    const [, locked, ...reads] = await send([
+      begin,
+      lockUsersQuery(db, userIds).compile(),
+      ...days.map((dayStart) => standingQuery(db, goodsId, userIds, dayStart, now).compile()),
+      ...(aids.length > 0 ? [addressesQuery(db, aids).compile()] : []),
+    ]);
+    const live = liveUsers(locked as { id: number; cancelled_at: number | null }[]);
+    const standing = readStanding(
+      days.map((dayStart, i) => ({ dayStart, rows: reads[i] as StandingRow[] })),
+      live,
+    );
+    if (standing.overdue.size > 0) {
+      open = false;
+      await send([rollback]);
+      return null;
+    }
+    const addresses =
+      aids.length > 0
+        ? new Map((reads[days.length] as AddressRow[]).map((row) => [row.aid, row]))
+        : new Map();
+    const { outcomes, placed } = decide(
+      orders,
+      live,
+      standing.unpaidOf,
+      standing.bought,
+      standing.goods,
+      addresses,
+    );
+    open = false;
+    if (placed.length === 0) {
+      await send([commit]);
+      return outcomes as Outcome[];
+    }
+    const rows = placed.map((order) => order.values);
+    const drawn = drawNumbers(
+      rows,
+      rows.map((_, i) => i),
+    );
+    try {
+      await send([pipelinedWrite(db, goodsId, rows, drawn).compile(), commit]);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // The write failed, so the COMMIT behind it rolled the transaction back.
+      if (code === stockShort || code === numberTaken) return null;
+      throw error;
+    }
+    const numbers = [...drawn.keys()];
+    placed.forEach(({ index }, i) => {
+      outcomes[index] = { orderNo: numbers[i] };
+    });
+    return outcomes as Outcome[];
   } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    // The write failed, so the COMMIT behind it rolled the transaction back.
-    if (code === stockShort || code === numberTaken) return null;
+    if (open) await send([rollback]).catch(() => {});
     throw error;
   }
-  const numbers = [...drawn.keys()];
-  placed.forEach(({ index }, i) => {
-    outcomes[index] = { orderNo: numbers[i] };
-  });
-  return outcomes as Outcome[];
 }
 
 /**
@@ -204,32 +223,36 @@ async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<
  * rolls back.
  */
 function pipelinedWrite(db: Db, goodsId: number, rows: OrderValues[], drawn: Map<string, number>) {
-  const units = rows.reduce((sum, row) => sum + row.count, 0);
-  return db
-    .with('taken', (db) =>
-      db
-        .updateTable('goods')
-        .set((eb) => ({ stock: eb('stock', '-', units) }))
-        .where('id', '=', goodsId)
-        .where('stock', '>=', units)
-        .returning('id'),
-    )
-    .with('placed', (db) =>
-      db
-        .insertInto('orders')
-        .values([...drawn].map(([orderNo, i]) => ({ ...rows[i], order_no: orderNo })))
-        .returning(['id', 'user_id', 'goods_id', 'count', 'created_at']),
-    )
-    .with('units', (db) =>
-      db
-        .insertInto('goods_purchases')
-        .columns(['user_id', 'goods_id', 'quantity', 'created_at', 'order_id'])
-        .expression((eb) =>
-          eb.selectFrom('placed').select(['user_id', 'goods_id', 'count', 'created_at', 'id']),
-        ),
-    )
-    // Divides by zero when the decrement found too little stock.
-    .selectNoFrom(sql<number>`1 / (select count(*) from taken)`.as('taken'));
+  return (
+    db
+      .with('placed', (db) =>
+        db
+          .insertInto('orders')
+          .values([...drawn].map(([orderNo, i]) => ({ ...rows[i], order_no: orderNo })))
+          .returning(['id', 'user_id', 'goods_id', 'count', 'created_at']),
+      )
+      .with('units', (db) =>
+        db
+          .insertInto('goods_purchases')
+          .columns(['user_id', 'goods_id', 'quantity', 'created_at', 'order_id'])
+          .expression((eb) =>
+            eb.selectFrom('placed').select(['user_id', 'goods_id', 'count', 'created_at', 'id']),
+          )
+          .returning('quantity'),
+      )
+      // The decrement counts the units written, so it runs after the inserts: the goods row is taken
+      // only for the decrement and the commit.
+      .with('taken', (db) =>
+        db
+          .updateTable('goods')
+          .set({ stock: sql<number>`stock - (select sum(quantity) from units)` })
+          .where('id', '=', goodsId)
+          .where(sql<boolean>`stock >= (select sum(quantity) from units)`)
+          .returning('id'),
+      )
+      // Divides by zero when the decrement found too little stock.
+      .selectNoFrom(sql<number>`1 / (select count(*) from taken)`.as('taken'))
+  );
 }
 
 async function placeBatch(db: Db, orders: NewOrder[]): Promise<Outcome[]> {
