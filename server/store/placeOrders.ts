@@ -147,11 +147,17 @@ const numberTaken = '23505';
 /**
  * placeTogether in two round trips on PostgreSQL: BEGIN, the buyers' locks and the reads under them go
  * out together, then the writes and the COMMIT. The goods row is so held only inside the database, from
- * the decrement to the commit, never while an answer travels to this process and back. Null where the
- * batch needs more than that (overdue orders to close, stock taken meanwhile, an order number taken):
- * nothing is written then, and the caller places the batch the longer way.
+ * the decrement to the commit, never while an answer travels to this process and back. When other
+ * buyers took the stock meanwhile, the batch goes again with the goods row read under its lock. Null
+ * where the batch needs more (overdue orders to close, an order number taken): nothing is written then,
+ * and the caller places the batch the longer way.
  */
-async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<Outcome[] | null> {
+async function placeInPipeline(
+  db: Db,
+  send: Send,
+  orders: NewOrder[],
+  lockGoods = false,
+): Promise<Outcome[] | null> {
   const { goodsId } = orders[0];
   const userIds = [...new Set(orders.map((order) => order.userId))];
   const now = Math.max(...orders.map((order) => order.now));
@@ -165,6 +171,10 @@ async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<
       lockUsersQuery(db, userIds).compile(),
       ...days.map((dayStart) => standingQuery(db, goodsId, userIds, dayStart, now).compile()),
       ...(aids.length > 0 ? [addressesQuery(db, aids).compile()] : []),
+      // Taken after the buyers' rows, as everywhere else.
+      ...(lockGoods
+        ? [db.selectFrom('goods').select(goodsColumns).where('id', '=', goodsId).forUpdate().compile()]
+        : []),
     ]);
     const live = liveUsers(locked as { id: number; cancelled_at: number | null }[]);
     const standing = readStanding(
@@ -180,14 +190,8 @@ async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<
       aids.length > 0
         ? new Map((reads[days.length] as AddressRow[]).map((row) => [row.aid, row]))
         : new Map();
-    const { outcomes, placed } = decide(
-      orders,
-      live,
-      standing.unpaidOf,
-      standing.bought,
-      standing.goods,
-      addresses,
-    );
+    const goods = lockGoods ? (reads[reads.length - 1][0] as GoodsForOrder | undefined) : standing.goods;
+    const { outcomes, placed } = decide(orders, live, standing.unpaidOf, standing.bought, goods, addresses);
     open = false;
     if (placed.length === 0) {
       await send([commit]);
@@ -203,7 +207,8 @@ async function placeInPipeline(db: Db, send: Send, orders: NewOrder[]): Promise<
     } catch (error) {
       const code = (error as { code?: unknown }).code;
       // The write failed, so the COMMIT behind it rolled the transaction back.
-      if (code === stockShort || code === numberTaken) return null;
+      if (code === stockShort && !lockGoods) return placeInPipeline(db, send, orders, true);
+      if (code === numberTaken) return null;
       throw error;
     }
     const numbers = [...drawn.keys()];
