@@ -286,8 +286,7 @@ async function flashSale(
   let acknowledged = 0;
   let otherReplies = 0;
   let lastSaleAt = 0;
-  const started = performance.now();
-  await Promise.all(
+  const sold = Promise.all(
     bases.map(
       (base, index) =>
         new Promise<void>((resolve, reject) => {
@@ -329,6 +328,10 @@ async function flashSale(
         }),
     ),
   );
+  // autocannon builds its clients and their first requests synchronously; the requests leave once that is
+  // done, so the load generator's own set-up is no part of the sale.
+  const started = performance.now();
+  await sold;
   if (next !== shape.buyers) throw new Error(`the sale sent ${next} orders for ${shape.buyers} buyers`);
   const check = await openDatabase(settings);
   try {
@@ -502,7 +505,8 @@ export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  const cluster = await startPostgresCluster();
+  // PostgreSQL flushes every commit as it would in production, as SQLite does here.
+  const cluster = await startPostgresCluster({ durable: true });
   if (cluster === null) {
     console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
   } else {

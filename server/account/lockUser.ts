@@ -27,12 +27,19 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
  * overlapping sets cannot deadlock.
  */
 export async function lockUsers(trx: Db, userIds: number[]): Promise<Set<number>> {
-  const rows = await trx
+  return liveUsers(await lockUsersQuery(trx, userIds).execute());
+}
+
+/** lockUsers' statement, for a caller that sends it itself; `liveUsers` reads its rows. */
+export function lockUsersQuery(trx: Db, userIds: number[]) {
+  return trx
     .selectFrom('users')
     .select(['id', 'cancelled_at'])
     .where('id', 'in', userIds)
     .orderBy('id')
-    .$call(forUpdate(trx))
-    .execute();
+    .$call(forUpdate(trx));
+}
+
+export function liveUsers(rows: { id: number; cancelled_at: number | null }[]): Set<number> {
   return new Set(rows.filter((row) => row.cancelled_at === null).map((row) => row.id));
 }

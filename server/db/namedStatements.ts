@@ -8,6 +8,15 @@ export function nameStatement(text: string): void {
   if (!names.has(text)) names.set(text, `hot_${names.size + 1}`);
 }
 
+/** The client's query, sending the marked texts as named prepared statements. */
+export function namedQuery(client: pg.ClientBase) {
+  return (text: unknown, values?: readonly unknown[]) => {
+    const name = typeof text === 'string' ? names.get(text) : undefined;
+    if (name === undefined) return client.query(text as string, values as unknown[]);
+    return client.query({ name, text: text as string, values: values as unknown[] });
+  };
+}
+
 /**
  * The pool as Kysely uses it, sending the marked texts as named prepared statements: each connection
  * parses and plans them on first use and then only binds values.
@@ -16,11 +25,7 @@ export function namedStatementPool(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
-      const query = (text: unknown, values?: readonly unknown[]) => {
-        const name = typeof text === 'string' ? names.get(text) : undefined;
-        if (name === undefined) return client.query(text as string, values as unknown[]);
-        return client.query({ name, text: text as string, values: values as unknown[] });
-      };
+      const query = namedQuery(client);
       return {
         query,
         release: (destroy?: boolean) => client.release(destroy),

@@ -13,6 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
 import { namedStatementPool } from './namedStatements';
+import { registerPipelinePool } from './pipeline';
 import type { Db, Schema } from './Schema';
 import { SerialSqliteDriver } from './SerialSqliteDriver';
 
@@ -50,7 +51,10 @@ export function sqliteDataVersion(db: Db): (() => number) | null {
 /** The database as it stands, not migrated. */
 export function connectDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl !== undefined) {
-    return new Kysely<Schema>({ dialect: postgresDialect(settings.databaseUrl, settings.dbPoolSize) });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolSize, types });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
+    registerPipelinePool(db, pool);
+    return db;
   }
   const raw = openSqlite(settings.dbPath);
   const db = new Kysely<Schema>({ dialect: sqliteDialect(raw) });
@@ -91,7 +95,3 @@ const types = {
       ? (value: string) => Number(value)
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-function postgresDialect(connectionString: string, max: number): Dialect {
-  return new PostgresDialect({ pool: namedStatementPool(new pg.Pool({ connectionString, max, types })) });
-}

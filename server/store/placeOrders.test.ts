@@ -2,14 +2,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/openDatabase';
 import type { Db } from '../db/Schema';
 import { Refusal } from '../http/Refusal';
 import { addUser } from '../test/addUser';
 import { onPostgres, testSettings } from '../test/testSettings';
+import { orderNumber } from './orders';
 import { type NewOrder, placeOrder } from './placeOrders';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
+
+vi.mock('./orders', async (actual) => {
+  const real = await actual<typeof import('./orders')>();
+  return { ...real, orderNumber: vi.fn(real.orderNumber) };
+});
 
 const now = Date.UTC(2026, 0, 10, 4); // 12:00 in Shanghai
 const dayMs = 24 * 60 * 60_000;
@@ -223,6 +229,28 @@ describe('orders placed together', () => {
       release();
       await holding;
     }
+  });
+
+  it('places a batch whose drawn order number is taken already, under fresh numbers and no stock lost', async () => {
+    const goodsId = await goodsWith({ stock: 10 });
+    const [a, b, c] = [await buyer(), await buyer(), await buyer()];
+    const taken = await placeOrder(db, orderOf(a, goodsId));
+    vi.mocked(orderNumber).mockReturnValueOnce(taken);
+    const numbers = await placeAtOnce(db, [orderOf(b, goodsId), orderOf(c, goodsId)]);
+    expect(codesOf(numbers)).toEqual([200, 200]);
+    expect(new Set([taken, ...numbers]).size).toBe(3);
+    const owners = await db
+      .selectFrom('orders')
+      .select(['order_no', 'user_id'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('user_id')
+      .execute();
+    expect(owners).toEqual([
+      { order_no: taken, user_id: a },
+      { order_no: numbers[0], user_id: b },
+      { order_no: numbers[1], user_id: c },
+    ]);
+    expect(await stockAndUnits(goodsId)).toEqual({ stock: 7, units: 3 });
   });
 
   it('closes the buyer’s overdue orders before counting them', async () => {

@@ -1,7 +1,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { sql } from 'kysely';
-import { lockUsers } from '../account/lockUser';
+import { CompiledQuery, sql } from 'kysely';
+import { liveUsers, lockUsers, lockUsersQuery } from '../account/lockUser';
 import { isPostgres } from '../db/isPostgres';
+import { canPipeline, type Send, withPipeline } from '../db/pipeline';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
@@ -98,7 +99,8 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
     try {
       // On PostgreSQL the batches of one burst share one connection, taken once, instead of queueing for
       // the pool behind every request's reads; SQLite's one connection must stay free for those reads.
-      if (isPostgres(db)) await db.connection().execute((connection) => placeWaiting(connection, line));
+      if (canPipeline(db)) await withPipeline(db, (send) => placeWaiting(db, line, send));
+      else if (isPostgres(db)) await db.connection().execute((connection) => placeWaiting(connection, line));
       else await placeWaiting(db, line);
     } catch (error) {
       for (const waiting of line.waiting.splice(0)) waiting.reject(error);
@@ -108,33 +110,155 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
   byGoods.delete(goodsId);
 }
 
-async function placeWaiting(db: Db, line: Line): Promise<void> {
-  while (line.waiting.length > 0) {
-    const batch = line.waiting.splice(0, maxBatch);
-    try {
-      const outcomes = await placeBatch(
-        db,
-        batch.map((waiting) => waiting.order),
-      );
-      for (const [i, waiting] of batch.entries()) waiting.resolve(outcomes[i]);
-    } catch (error) {
-      if (batch.length === 1) batch[0].reject(error);
-      // A failure one order brought on must not fail the others: each goes again on its own.
-      else
-        await Promise.all(
-          batch.map((waiting) =>
-            placeBatch(db, [waiting.order]).then(
-              ([outcome]) => waiting.resolve(outcome),
-              (alone) => waiting.reject(alone),
-            ),
+async function placeWaiting(db: Db, line: Line, send?: Send): Promise<void> {
+  while (line.waiting.length > 0) await placeBatchOf(db, line.waiting.splice(0, maxBatch), send);
+}
+
+async function placeBatchOf(db: Db, batch: Waiting[], send?: Send): Promise<void> {
+  try {
+    const orders = batch.map((waiting) => waiting.order);
+    const outcomes = (send && (await placeInPipeline(db, send, orders))) || (await placeBatch(db, orders));
+    for (const [i, waiting] of batch.entries()) waiting.resolve(outcomes[i]);
+  } catch (error) {
+    if (batch.length === 1) batch[0].reject(error);
+    // A failure one order brought on must not fail the others: each goes again on its own.
+    else
+      await Promise.all(
+        batch.map((waiting) =>
+          placeBatch(db, [waiting.order]).then(
+            ([outcome]) => waiting.resolve(outcome),
+            (alone) => waiting.reject(alone),
           ),
-        );
-    }
+        ),
+      );
   }
 }
 
 /** Thrown inside a batch's transaction when other buyers took the stock the batch counted on. */
 class StockMoved extends Error {}
+
+const begin = CompiledQuery.raw('begin');
+const commit = CompiledQuery.raw('commit');
+const rollback = CompiledQuery.raw('rollback');
+// What the pipelined write fails with when the stock ran short, and when an order number was taken.
+const stockShort = '22012';
+const numberTaken = '23505';
+
+/**
+ * placeTogether in two round trips on PostgreSQL: BEGIN, the buyers' locks and the reads under them go
+ * out together, then the writes and the COMMIT. The goods row is so held only inside the database, from
+ * the decrement to the commit, never while an answer travels to this process and back. When other
+ * buyers took the stock meanwhile, the batch goes again with the goods row read under its lock. Null
+ * where the batch needs more (overdue orders to close, an order number taken): nothing is written then,
+ * and the caller places the batch the longer way.
+ */
+async function placeInPipeline(
+  db: Db,
+  send: Send,
+  orders: NewOrder[],
+  lockGoods = false,
+): Promise<Outcome[] | null> {
+  const { goodsId } = orders[0];
+  const userIds = [...new Set(orders.map((order) => order.userId))];
+  const now = Math.max(...orders.map((order) => order.now));
+  const days = [...new Set(orders.map((order) => shanghaiDayStart(order.now)))];
+  const aids = addressIds(orders);
+  // Until the COMMIT or ROLLBACK is sent, a failure leaves the transaction open on the shared connection.
+  let open = true;
+  try {
+    const [, locked, ...reads] = await send([
+      begin,
+      lockUsersQuery(db, userIds).compile(),
+      ...days.map((dayStart) => standingQuery(db, goodsId, userIds, dayStart, now).compile()),
+      ...(aids.length > 0 ? [addressesQuery(db, aids).compile()] : []),
+      // Taken after the buyers' rows, as everywhere else.
+      ...(lockGoods
+        ? [db.selectFrom('goods').select(goodsColumns).where('id', '=', goodsId).forUpdate().compile()]
+        : []),
+    ]);
+    const live = liveUsers(locked as { id: number; cancelled_at: number | null }[]);
+    const standing = readStanding(
+      days.map((dayStart, i) => ({ dayStart, rows: reads[i] as StandingRow[] })),
+      live,
+    );
+    if (standing.overdue.size > 0) {
+      open = false;
+      await send([rollback]);
+      return null;
+    }
+    const addresses =
+      aids.length > 0
+        ? new Map((reads[days.length] as AddressRow[]).map((row) => [row.aid, row]))
+        : new Map();
+    const goods = lockGoods ? (reads[reads.length - 1][0] as GoodsForOrder | undefined) : standing.goods;
+    const { outcomes, placed } = decide(orders, live, standing.unpaidOf, standing.bought, goods, addresses);
+    open = false;
+    if (placed.length === 0) {
+      await send([commit]);
+      return outcomes as Outcome[];
+    }
+    const rows = placed.map((order) => order.values);
+    const drawn = drawNumbers(
+      rows,
+      rows.map((_, i) => i),
+    );
+    try {
+      await send([pipelinedWrite(db, goodsId, rows, drawn).compile(), commit]);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      // The write failed, so the COMMIT behind it rolled the transaction back.
+      if (code === stockShort && !lockGoods) return placeInPipeline(db, send, orders, true);
+      if (code === numberTaken) return null;
+      throw error;
+    }
+    const numbers = [...drawn.keys()];
+    placed.forEach(({ index }, i) => {
+      outcomes[index] = { orderNo: numbers[i] };
+    });
+    return outcomes as Outcome[];
+  } catch (error) {
+    if (open) await send([rollback]).catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * The orders, their purchase units and the stock decrement in one statement that fails, rather than
+ * writing anything, when the stock ran short or an order number is taken: the COMMIT sent behind it then
+ * rolls back.
+ */
+function pipelinedWrite(db: Db, goodsId: number, rows: OrderValues[], drawn: Map<string, number>) {
+  return (
+    db
+      .with('placed', (db) =>
+        db
+          .insertInto('orders')
+          .values([...drawn].map(([orderNo, i]) => ({ ...rows[i], order_no: orderNo })))
+          .returning(['id', 'user_id', 'goods_id', 'count', 'created_at']),
+      )
+      .with('units', (db) =>
+        db
+          .insertInto('goods_purchases')
+          .columns(['user_id', 'goods_id', 'quantity', 'created_at', 'order_id'])
+          .expression((eb) =>
+            eb.selectFrom('placed').select(['user_id', 'goods_id', 'count', 'created_at', 'id']),
+          )
+          .returning('quantity'),
+      )
+      // The decrement counts the units written, so it runs after the inserts: the goods row is taken
+      // only for the decrement and the commit.
+      .with('taken', (db) =>
+        db
+          .updateTable('goods')
+          .set({ stock: sql<number>`stock - (select sum(quantity) from units)` })
+          .where('id', '=', goodsId)
+          .where(sql<boolean>`stock >= (select sum(quantity) from units)`)
+          .returning('id'),
+      )
+      // Divides by zero when the decrement found too little stock.
+      .selectNoFrom(sql<number>`1 / (select count(*) from taken)`.as('taken'))
+  );
+}
 
 async function placeBatch(db: Db, orders: NewOrder[]): Promise<Outcome[]> {
   try {
@@ -197,8 +321,41 @@ async function placeTogether(trx: Db, orders: NewOrder[], lockGoods = true): Pro
       .$call(forUpdate(trx))
       .executeTakeFirst();
   }
-  const addresses = goods?.delivery === 1 ? await addressesOf(trx, orders) : new Map();
+  const aids = goods?.delivery === 1 ? addressIds(orders) : [];
+  const addresses =
+    aids.length > 0
+      ? new Map((await addressesQuery(trx, aids).execute()).map((row) => [row.aid, row]))
+      : new Map<number, AddressRow>();
+  const { outcomes, placed } = decide(orders, live, unpaidOf, bought, goods, addresses);
+  if (placed.length === 0) return outcomes as Outcome[];
 
+  const rows = placed.map((order) => order.values);
+  const units = rows.reduce((sum, row) => sum + row.count, 0);
+  const numbers = isPostgres(trx)
+    ? await writeInOneStatement(trx, goodsId, rows, units)
+    : await writeOneByOne(trx, goodsId, rows, units);
+  if (numbers === null) {
+    if (lockGoods) throw new Error('the locked stock changed under its lock');
+    throw new StockMoved();
+  }
+  placed.forEach(({ index }, i) => {
+    outcomes[index] = { orderNo: numbers[i].orderNo };
+  });
+  return outcomes as Outcome[];
+}
+
+/**
+ * Decides each order in arrival order as if it came alone, counting the batch's earlier orders of the
+ * same buyer: a refusal is that order's outcome (null marks one to place), the placed orders' rows go out.
+ */
+function decide(
+  orders: NewOrder[],
+  live: Set<number>,
+  unpaidOf: Map<number, number>,
+  bought: Map<string, Bought>,
+  goods: GoodsForOrder | undefined,
+  addresses: Map<number, AddressRow>,
+) {
   const outcomes: (Outcome | null)[] = [];
   const placed: { index: number; values: OrderValues }[] = [];
   // What the batch's own orders add, per buyer: units with their times, unpaid orders.
@@ -261,21 +418,7 @@ async function placeTogether(trx: Db, orders: NewOrder[], lockGoods = true): Pro
       outcomes.push({ refusal: error });
     }
   }
-  if (placed.length === 0) return outcomes as Outcome[];
-
-  const rows = placed.map((order) => order.values);
-  const units = rows.reduce((sum, row) => sum + row.count, 0);
-  const numbers = isPostgres(trx)
-    ? await writeInOneStatement(trx, goodsId, rows, units)
-    : await writeOneByOne(trx, goodsId, rows, units);
-  if (numbers === null) {
-    if (lockGoods) throw new Error('the locked stock changed under its lock');
-    throw new StockMoved();
-  }
-  placed.forEach(({ index }, i) => {
-    outcomes[index] = { orderNo: numbers[i].orderNo };
-  });
-  return outcomes as Outcome[];
+  return { outcomes, placed };
 }
 
 function checkLimits(
@@ -313,63 +456,74 @@ type GoodsForOrder = {
  * goods in total and on the day of their order (keyed by buyer and day start); and the goods, unlocked.
  */
 async function standingOf(trx: Db, goodsId: number, userIds: number[], orders: NewOrder[], now: number) {
+  if (userIds.length === 0) return readStanding([], new Set());
+  // Nearly always one day; a batch that spans midnight reads each of its days.
+  const days = [...new Set(orders.map((order) => shanghaiDayStart(order.now)))];
+  const reads: { dayStart: number; rows: StandingRow[] }[] = [];
+  for (const dayStart of days) {
+    reads.push({ dayStart, rows: await standingQuery(trx, goodsId, userIds, dayStart, now).execute() });
+  }
+  return readStanding(reads, new Set(userIds));
+}
+
+/** One day's standing of the buyers, with the goods beside each. */
+function standingQuery(trx: Db, goodsId: number, userIds: number[], dayStart: number, now: number) {
+  return trx
+    .selectFrom('users as u')
+    .leftJoin('goods as g', (join) => join.on('g.id', '=', goodsId))
+    .select((eb) => [
+      'u.id as user_id',
+      eb
+        .selectFrom('orders as o')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('o.state', '=', unpaid)
+        .whereRef('o.user_id', '=', 'u.id')
+        .as('unpaid'),
+      eb
+        .selectFrom('orders as o')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('o.state', '=', unpaid)
+        .whereRef('o.user_id', '=', 'u.id')
+        .where('o.expires_at', '<=', now)
+        .as('overdue'),
+      eb
+        .selectFrom('goods_purchases as p')
+        .select((inner) => [inner.fn.coalesce(inner.fn.sum<number>('p.quantity'), inner.lit(0)).as('n')])
+        .whereRef('p.user_id', '=', 'u.id')
+        .where('p.goods_id', '=', goodsId)
+        .as('total'),
+      eb
+        .selectFrom('goods_purchases as p')
+        .select((inner) => [inner.fn.coalesce(inner.fn.sum<number>('p.quantity'), inner.lit(0)).as('n')])
+        .whereRef('p.user_id', '=', 'u.id')
+        .where('p.goods_id', '=', goodsId)
+        .where('p.created_at', '>=', dayStart)
+        .as('today'),
+      'g.id as goods_id',
+      'g.subject',
+      'g.price_cents',
+      'g.freight_cents',
+      'g.stock',
+      'g.single_user_limit',
+      'g.day_limit',
+      'g.is_can_sale',
+      'g.on_shelf',
+      'g.delivery',
+      'g.bestow_count',
+    ])
+    .where('u.id', 'in', userIds);
+}
+
+type StandingRow = Awaited<ReturnType<ReturnType<typeof standingQuery>['execute']>>[number];
+
+/** The standing of the buyers in `counted` (the others are refused before it matters). */
+function readStanding(reads: { dayStart: number; rows: StandingRow[] }[], counted: Set<number>) {
   const unpaidOf = new Map<number, number>();
   const overdue = new Set<number>();
   const bought = new Map<string, Bought>();
   let goods: GoodsForOrder | undefined;
-  if (userIds.length === 0) return { unpaidOf, overdue, bought, goods };
-  // Nearly always one day; a batch that spans midnight reads each of its days.
-  const days = [...new Set(orders.map((order) => shanghaiDayStart(order.now)))];
-  for (const dayStart of days) {
-    const rows = await trx
-      .selectFrom('users as u')
-      .leftJoin('goods as g', (join) => join.on('g.id', '=', goodsId))
-      .select((eb) => [
-        'u.id as user_id',
-        eb
-          .selectFrom('orders as o')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('o.state', '=', unpaid)
-          .whereRef('o.user_id', '=', 'u.id')
-          .as('unpaid'),
-        eb
-          .selectFrom('orders as o')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('o.state', '=', unpaid)
-          .whereRef('o.user_id', '=', 'u.id')
-          .where('o.expires_at', '<=', now)
-          .as('overdue'),
-        eb
-          .selectFrom('goods_purchases as p')
-          .select((inner) => [inner.fn.coalesce(inner.fn.sum<number>('p.quantity'), inner.lit(0)).as('n')])
-          .whereRef('p.user_id', '=', 'u.id')
-          .where('p.goods_id', '=', goodsId)
-          .as('total'),
-        eb
-          .selectFrom('goods_purchases as p')
-          .select((inner) => [inner.fn.coalesce(inner.fn.sum<number>('p.quantity'), inner.lit(0)).as('n')])
-          .whereRef('p.user_id', '=', 'u.id')
-          .where('p.goods_id', '=', goodsId)
-          .where('p.created_at', '>=', dayStart)
-          .as('today'),
-        'g.id as goods_id',
-        'g.subject',
-        'g.price_cents',
-        'g.freight_cents',
-        'g.stock',
-        'g.single_user_limit',
-        'g.day_limit',
-        'g.is_can_sale',
-        'g.on_shelf',
-        'g.delivery',
-        'g.bestow_count',
-      ])
-      .where('u.id', 'in', userIds)
-      .execute();
+  for (const { dayStart, rows } of reads) {
     for (const row of rows) {
-      unpaidOf.set(row.user_id, Number(row.unpaid));
-      if (Number(row.overdue) > 0) overdue.add(row.user_id);
-      bought.set(`${row.user_id}/${dayStart}`, { total: Number(row.total), today: Number(row.today) });
       if (row.goods_id !== null) {
         goods = {
           id: row.goods_id,
@@ -385,26 +539,32 @@ async function standingOf(trx: Db, goodsId: number, userIds: number[], orders: N
           bestow_count: row.bestow_count as number,
         };
       }
+      if (!counted.has(row.user_id)) continue;
+      unpaidOf.set(row.user_id, Number(row.unpaid));
+      if (Number(row.overdue) > 0) overdue.add(row.user_id);
+      bought.set(`${row.user_id}/${dayStart}`, { total: Number(row.total), today: Number(row.today) });
     }
   }
   return { unpaidOf, overdue, bought, goods };
 }
 
-async function addressesOf(trx: Db, orders: NewOrder[]) {
-  // An id beyond the column's range names no address (and must not fail the batch's query).
-  const aids = [
+// An id beyond the column's range names no address (and must not fail the batch's query).
+function addressIds(orders: NewOrder[]): number[] {
+  return [
     ...new Set(
       orders.filter((order) => order.delivery === 1 && Number.isSafeInteger(order.aid)).map((o) => o.aid),
     ),
   ];
-  if (aids.length === 0) return new Map();
-  const rows = await trx
+}
+
+function addressesQuery(trx: Db, aids: number[]) {
+  return trx
     .selectFrom('addresses')
     .select(['aid', 'user_id', 'province', 'city', 'area', 'location', 'name', 'mobile'])
-    .where('aid', 'in', aids)
-    .execute();
-  return new Map(rows.map((row) => [row.aid, row]));
+    .where('aid', 'in', aids);
 }
+
+type AddressRow = Awaited<ReturnType<ReturnType<typeof addressesQuery>['execute']>>[number];
 
 type OrderValues = {
   user_id: number;

@@ -17,8 +17,12 @@ export interface PostgresCluster {
 /**
  * A throwaway PostgreSQL cluster in a temporary folder, listening on a free loopback port, run as an
  * unprivileged user when this process is root (PostgreSQL refuses root); null without PostgreSQL's programs.
+ * Tests trade durability for speed; `durable` keeps PostgreSQL's own flushing, so a bench commits as a
+ * production server does.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster | null> {
+export async function startPostgresCluster(
+  options: { durable?: boolean } = {},
+): Promise<PostgresCluster | null> {
   const bin = findPostgresBin();
   if (bin === null) return null;
   const folder = mkdtempSync(join(tmpdir(), 'app-pg-'));
@@ -36,17 +40,15 @@ export async function startPostgresCluster(): Promise<PostgresCluster | null> {
   try {
     const port = await freePort();
     run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
-    const options = [
+    const settings = [
       `-p ${port}`,
       `-k ${folder}`,
       '-c listen_addresses=127.0.0.1',
       '-c max_connections=500',
-      // Nothing here must survive a crash, so durability is traded for speed.
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      // Nothing a test writes must survive a crash, so there durability is traded for speed.
+      ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start']);
+    run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start']);
     return {
       adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
       stop() {

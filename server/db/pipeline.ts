@@ -1,0 +1,58 @@
+import type { CompiledQuery } from 'kysely';
+import type pg from 'pg';
+import { namedQuery } from './namedStatements';
+import type { Db } from './Schema';
+
+/** Sends the queries back to back and answers each one's rows, or fails with the first failure. */
+export type Send = (queries: CompiledQuery[]) => Promise<Record<string, unknown>[][]>;
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** Lets `withPipeline` reach the PostgreSQL pool behind the database. */
+export function registerPipelinePool(db: Db, pool: pg.Pool): void {
+  pools.set(db, pool);
+}
+
+export function canPipeline(db: Db): boolean {
+  return !db.isTransaction && pools.has(db);
+}
+
+type PipelineClient = pg.PoolClient & { pipeline: boolean; getTransactionStatus(): string | null };
+
+/**
+ * Runs work on one pooled PostgreSQL connection that writes each query without waiting for the answer
+ * to the one before, so statements whose order alone matters (a BEGIN and the reads under its locks, a
+ * write and its COMMIT) cost one round trip together. Each query still runs as its own statement, with
+ * a snapshot of its own. A transaction the work leaves open is rolled back before the connection goes
+ * back to the pool.
+ */
+export async function withPipeline<T>(db: Db, work: (send: Send) => Promise<T>): Promise<T> {
+  const pool = pools.get(db);
+  if (pool === undefined) throw new Error('no PostgreSQL pool behind this database');
+  const client = (await pool.connect()) as PipelineClient;
+  const query = namedQuery(client);
+  let broken = false;
+  // Switched only while the connection is idle, where both modes keep the same state.
+  client.pipeline = true;
+  const send: Send = async (queries) => {
+    const results = await Promise.allSettled(
+      queries.map((compiled) => query(compiled.sql, compiled.parameters)),
+    );
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+    return results.map((result) => (result as PromiseFulfilledResult<pg.QueryResult>).value.rows);
+  };
+  try {
+    return await work(send);
+  } finally {
+    if (client.getTransactionStatus() !== 'I') {
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        broken = true;
+      }
+    }
+    client.pipeline = false;
+    client.release(broken);
+  }
+}
