@@ -11,8 +11,10 @@ import { addUser } from './test/addUser';
 import { cardIdOf } from './test/cardIdOf';
 import { leftOfCancelled, neitherDoneNorSignedOut } from './test/leftOfCancelled';
 import type { Envelope } from './test/postOperation';
+import { sampleAddressBody } from './test/sampleAddress';
 import { type ServerProcess, startServerProcess } from './test/startServerProcess';
 import { testSettings } from './test/testSettings';
+import { unspentValidates } from './test/unspentValidates';
 
 const smsCode = '135790';
 const servers: ServerProcess[] = [];
@@ -42,16 +44,6 @@ async function post(server: number, path: string, body: object, token: string): 
     body: JSON.stringify(body),
   });
   return (await response.json()) as Envelope;
-}
-
-/** How many of these solved captchas are still unspent. */
-async function unspent(validates: string[]): Promise<number> {
-  const row = await db
-    .selectFrom('captcha_validates')
-    .select((eb) => eb.fn.countAll<number>().as('left'))
-    .where('validate_hash', 'in', validates.map(hashToken))
-    .executeTakeFirstOrThrow();
-  return Number(row.left);
 }
 
 // A solved captcha, as the verify step stores it.
@@ -98,7 +90,7 @@ describe('two server processes, one account', () => {
     const wrong = Promise.all(validates.slice(1).map((v, i) => give(i % 2, '000000', v)));
     // The right one goes once every wrong one has spent its captcha, just ahead of its slow hash: it
     // then reads the password unlocked, and is judged behind the wrong ones, whatever the machine's speed.
-    while ((await unspent(validates.slice(1))) > 0) await sleep(1);
+    while ((await unspentValidates(db, validates.slice(1))) > 0) await sleep(1);
     // Past the lock it would meet the empty wallet's refusal instead.
     expect(await give(1, '246810', validates[0])).toEqual({
       code: 4153,
@@ -132,15 +124,6 @@ describe('two server processes, one account', () => {
       ],
       Date.now(),
     );
-    const address = {
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      location: '文三路1号',
-      name: '林晓',
-      mobile: '13912345678',
-      isDefault: 1,
-    };
     const faults: string[] = [];
     for (let round = 0; round < 10; round++) {
       const { userId, token } = await user();
@@ -160,7 +143,9 @@ describe('two server processes, one account', () => {
         ...Array.from({ length: 6 }, (_, i) =>
           post(i % 2, '/store/auth/order/create', { goodsId, count: 1, delivery: 2, aid: 0 }, token),
         ),
-        ...Array.from({ length: 3 }, (_, i) => post(i % 2, '/user/auth/createAddress', address, token)),
+        ...Array.from({ length: 3 }, (_, i) =>
+          post(i % 2, '/user/auth/createAddress', sampleAddressBody, token),
+        ),
         post(
           1,
           '/user/auth/realNameAuth',

@@ -10,6 +10,7 @@ import { placeOrder } from '../store/placeOrders';
 import { cardIdOf } from '../test/cardIdOf';
 import { leftOfCancelled, neitherDoneNorSignedOut } from '../test/leftOfCancelled';
 import { postOperation } from '../test/postOperation';
+import { sampleAddressBody } from '../test/sampleAddress';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { checkPayPassword } from './payPasswords';
 import { realNameDailyCap } from './realNames';
@@ -111,16 +112,6 @@ async function requestIdOf(user: User): Promise<string> {
 
 // Valid form and check character; the last is the classic sample with X.
 const cardIds = ['110105199003074472', '440304200002291236', '310115198511110033', '11010519491231002X'];
-
-const addressBody = {
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  location: '文三路1号',
-  name: '林晓',
-  mobile: '13912345678',
-  isDefault: 1,
-};
 
 describe('/user/auth/realNameAuth', () => {
   it('verifies the caller, storing only a keyed hash and a masked number', async () => {
@@ -505,7 +496,7 @@ describe('/user/auth/loginOut', () => {
     expect((await realName(user.token, cardIds[0])).code).toBe(200);
     expect((await setCode(user.token, '123456', await requestIdOf(user))).code).toBe(200);
     await requestIdOf(user);
-    const address = await post('/user/auth/createAddress', addressBody, user.token);
+    const address = await post('/user/auth/createAddress', sampleAddressBody, user.token);
     expect(address.code).toBe(200);
     const item = await goods();
     const unpaid = await order(user.userId, item.id, 3);
@@ -613,7 +604,7 @@ describe('/user/auth/loginOut', () => {
         ...Array.from({ length: 6 }, () =>
           post('/store/auth/order/create', { goodsId: item.id, count: 1, delivery: 2, aid: 0 }, user.token),
         ),
-        ...Array.from({ length: 3 }, () => post('/user/auth/createAddress', addressBody, user.token)),
+        ...Array.from({ length: 3 }, () => post('/user/auth/createAddress', sampleAddressBody, user.token)),
         post(
           '/user/auth/realNameAuth',
           { cardId: cardIdOf(round), name: '林晓', validate: once },

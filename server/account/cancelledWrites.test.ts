@@ -15,6 +15,7 @@ import { placeOrder } from '../store/placeOrders';
 import { placePickUp } from '../store/safeBox';
 import { addUser } from '../test/addUser';
 import { cardIdOf } from '../test/cardIdOf';
+import { sampleAddressBody } from '../test/sampleAddress';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { createAddress, deleteAddress, updateAddress } from './addresses';
 import { cancelAccount } from './cancelAccount';
@@ -49,16 +50,6 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const address = {
-  province: '浙江省',
-  city: '杭州市',
-  area: '西湖区',
-  location: '文三路1号',
-  name: '林晓',
-  mobile: '13912345678',
-  isDefault: 1,
-};
-
 interface Account {
   userId: number;
   aid: number;
@@ -85,7 +76,7 @@ async function newUser(): Promise<number> {
 async function account(): Promise<Account> {
   const userId = await newUser();
   const other = await newUser();
-  const aid = await createAddress(db, userId, address, clock.now());
+  const aid = await createAddress(db, userId, sampleAddressBody, clock.now());
   const orderNo = await placeOrder(db, order(userId));
   await db
     .insertInto('safe_box_items')
@@ -148,8 +139,8 @@ const writes: [string, (a: Account) => Promise<unknown>, ((userId: number) => Pr
     'a pick-up',
     (a) => placePickUp(db, { userId: a.userId, goodsId, aid: a.aid, now: clock.now(), payMinutes: 15 }),
   ],
-  ['an address', (a) => createAddress(db, a.userId, address, clock.now())],
-  ['an address changed', (a) => updateAddress(db, a.userId, a.aid, { ...address, name: '王芳' })],
+  ['an address', (a) => createAddress(db, a.userId, sampleAddressBody, clock.now())],
+  ['an address changed', (a) => updateAddress(db, a.userId, a.aid, { ...sampleAddressBody, name: '王芳' })],
   ['an address deleted', (a) => deleteAddress(db, a.userId, a.aid)],
   [
     'a real name',

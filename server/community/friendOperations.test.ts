@@ -5,12 +5,13 @@ import { UserProps } from '../../src/community/models';
 import { hashPayPassword } from '../account/payPasswords';
 import { createUser } from '../account/users';
 import { buildApp } from '../app';
-import { createSession, hashToken } from '../auth/sessions';
+import { createSession } from '../auth/sessions';
 import { transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { unspentValidates } from '../test/unspentValidates';
 import { gemsText } from './invites';
 
 let app: FastifyInstance;
@@ -74,16 +75,6 @@ async function validate(): Promise<string> {
   const challenge = await captcha.issueChallenge(settings.captchaId);
   const x = (await captcha.secretX(challenge.challengeId)) as number;
   return (await captcha.verify(challenge.challengeId, x)).validate;
-}
-
-/** How many of these solved captchas are still unspent. */
-async function unspent(validates: string[]): Promise<number> {
-  const row = await app.db
-    .selectFrom('captcha_validates')
-    .select((eb) => eb.fn.countAll<number>().as('left'))
-    .where('validate_hash', 'in', validates.map(hashToken))
-    .executeTakeFirstOrThrow();
-  return Number(row.left);
 }
 
 async function give(from: User, body: Record<string, unknown>) {
@@ -250,7 +241,8 @@ describe('/game/wallet/auth/give', () => {
       const wrong = Promise.all(validates.slice(1).map((v) => attempt('000000', v)));
       // The right one goes once every wrong one has spent its captcha, just ahead of its slow hash: it
       // then reads the password unlocked, and is judged behind the wrong ones, whatever the machine's speed.
-      while ((await unspent(validates.slice(1))) > 0) await new Promise((resolve) => setTimeout(resolve, 1));
+      while ((await unspentValidates(app.db, validates.slice(1))) > 0)
+        await new Promise((resolve) => setTimeout(resolve, 1));
       const right = attempt('135790', validates[0]);
       const locked = refusal(4153, '支付密码错误次数过多，请30分钟后再试');
       expect(await right).toEqual(locked);

@@ -8,21 +8,24 @@ export function FitText({ children, className }: { children: ReactNode; classNam
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
+  const measure = () => {
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const measure = () => {
-      const available = box.clientWidth;
-      const needed = text.scrollWidth;
-      setScale(available > 0 && needed > available ? available / needed : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    const available = box.clientWidth;
+    const needed = text.scrollWidth;
+    setScale(available > 0 && needed > available ? available / needed : 1);
+  };
+  // The text may change with any render; the box's width changes without one.
+  useLayoutEffect(measure);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one observer for the element's life; measure reads refs only
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
-  });
+  }, []);
   const textStyle: CSSProperties = {
     display: 'inline-block',
     whiteSpace: 'nowrap',
