@@ -3,9 +3,9 @@ import { shownGems } from '../community/gems';
 import { minedBalance } from '../community/mining';
 import { transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
-import { defineOperation, type Operation, type OperationContext } from '../http/operation';
-import { limitCaller } from '../limits/limitCaller';
-import { accountRefusals, checkMobile, refuse } from './accountRefusals';
+import { callerId, defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { refuse } from '../http/Refusal';
+import { accountRefusals, checkMobile } from './accountRefusals';
 import { consumeLoginCode, sendLoginCode } from './loginCodes';
 import { readNickname } from './readNickname';
 import {
@@ -24,7 +24,7 @@ const areaCode = { type: 'string', const: '86' };
 // The guard has already refused callers without a session; a user deleted or cancelled since then counts as
 // signed out.
 export async function signedInProfile(ctx: OperationContext): Promise<ProfileJson> {
-  const profile = ctx.userId === null ? null : await readProfile(ctx.db, ctx.userId);
+  const profile = await readProfile(ctx.db, callerId(ctx));
   if (profile === null) refuse(transportFailures.signInRequired);
   return profile;
 }
@@ -39,9 +39,9 @@ export const accountOperations: readonly Operation[] = [
       required: ['mobile'],
       properties: { mobile: { type: 'string' }, areaCode },
     },
+    limits: [{ name: 'smsSends' }],
+    captcha: true,
     async handler(ctx, body) {
-      await limitCaller(ctx, 'smsSends');
-      await ctx.services.captcha.consumeValidate(body.validate);
       checkMobile(body.mobile);
       await sendLoginCode(ctx.db, ctx.settings, ctx.services.sms, body.mobile);
       const isNewUser = (await findUserIdByMobile(ctx.db, body.mobile)) === null ? 1 : 0;
@@ -62,12 +62,14 @@ export const accountOperations: readonly Operation[] = [
         inviteCode: { type: 'string' },
       },
     },
+    limits: [
+      { name: 'signIns' },
+      // Counted up front, even for a sign-in that fails before the lookup, so codes cannot be probed past it.
+      { name: 'inviteLookups', when: (body) => (body.inviteCode?.trim() ?? '') !== '' },
+    ],
     async handler(ctx, body) {
       const { db } = ctx;
-      await limitCaller(ctx, 'signIns');
       const inviteCode = body.inviteCode?.trim() ?? '';
-      // Counted up front, even for a sign-in that fails before the lookup, so codes cannot be probed past it.
-      if (inviteCode !== '') await limitCaller(ctx, 'inviteLookups');
       checkMobile(body.mobile);
       // A new number's unknown invite code is refused before the SMS code is spent, so the user can
       // correct or clear it and sign up with the same code. An existing user's code is never used.

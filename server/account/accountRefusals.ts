@@ -1,4 +1,4 @@
-import { Refusal } from '../http/Refusal';
+import { refuse } from '../http/Refusal';
 
 /** The refusals of sign-in and the profile; the texts are shown to the user as they stand. */
 export const accountRefusals = {
@@ -12,10 +12,6 @@ export const accountRefusals = {
   badNickname: { code: 4107, msg: '昵称长度为1-10个字符' },
   unknownInviteCode: { code: 4108, msg: '邀请码不存在' },
 } as const;
-
-export function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}
 
 /** Mainland mobile numbers: 11 digits starting with 1. */
 export function checkMobile(mobile: string): void {

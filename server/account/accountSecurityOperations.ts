@@ -12,9 +12,8 @@ const textFields = (...names: string[]) => ({
   properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
 });
 
-/** Captcha-gated: texts a code of the purpose to the caller's own number. */
-async function sendOwnCode(ctx: OperationContext, validate: unknown, purpose: 'security' | 'logoff') {
-  await ctx.services.captcha.consumeValidate(validate);
+/** Texts a code of the purpose to the caller's own number. */
+async function sendOwnCode(ctx: OperationContext, purpose: 'security' | 'logoff') {
   const { mobile } = await signedInProfile(ctx);
   await sendSmsCode(ctx.db, ctx.settings, ctx.services.sms, mobile, purpose);
   return null;
@@ -26,17 +25,19 @@ export const accountSecurityOperations: readonly Operation[] = [
   defineOperation<{ cardId: string; name: string; validate?: unknown }>({
     path: '/user/auth/realNameAuth',
     body: textFields('cardId', 'name'),
+    captcha: true,
     async handler(ctx, body) {
-      await ctx.services.captcha.consumeValidate(body.validate);
       const { userId } = await signedInProfile(ctx);
       await verifyRealName(ctx.db, ctx.settings, ctx.services.identity, userId, body);
       return null;
     },
   }),
 
-  defineOperation<{ validate?: unknown }>({
+  /** Captcha-gated. */
+  defineOperation({
     path: '/user/auth/sendSecurityMsg',
-    handler: (ctx, body) => sendOwnCode(ctx, body.validate, 'security'),
+    captcha: true,
+    handler: (ctx) => sendOwnCode(ctx, 'security'),
   }),
 
   /** Takes the pay-password code and answers the request id that setting the password needs. */
@@ -65,9 +66,11 @@ export const accountSecurityOperations: readonly Operation[] = [
     },
   }),
 
-  defineOperation<{ validate?: unknown }>({
+  /** Captcha-gated. */
+  defineOperation({
     path: '/user/auth/sendLoginOutMsg',
-    handler: (ctx, body) => sendOwnCode(ctx, body.validate, 'logoff'),
+    captcha: true,
+    handler: (ctx) => sendOwnCode(ctx, 'logoff'),
   }),
 
   /** Cancels the caller's account with the cancellation code; the caller's token stops working. */

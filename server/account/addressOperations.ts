@@ -1,6 +1,4 @@
-import { transportFailures } from '../http/envelope';
-import { defineOperation, type Operation, type OperationContext } from '../http/operation';
-import { Refusal } from '../http/Refusal';
+import { callerId, defineOperation, type Operation } from '../http/operation';
 import {
   type AddressInput,
   cleanAddress,
@@ -24,25 +22,17 @@ const addressProperties = {
 const addressFields = ['province', 'city', 'area', 'location', 'name', 'mobile', 'isDefault'];
 const aid = { type: 'integer' };
 
-// The guard has already refused callers without a session.
-function caller(ctx: OperationContext): number {
-  if (ctx.userId === null) {
-    throw new Refusal(transportFailures.signInRequired.code, transportFailures.signInRequired.msg);
-  }
-  return ctx.userId;
-}
-
 /** The caller's delivery addresses; the owner is always the token's user. */
 export const addressOperations: readonly Operation[] = [
   /** The caller's default address, null when none is marked. */
   defineOperation({
     path: '/user/auth/selectDefaultAddress',
-    handler: (ctx) => findDefaultAddress(ctx.db, caller(ctx)),
+    handler: (ctx) => findDefaultAddress(ctx.db, callerId(ctx)),
   }),
 
   defineOperation({
     path: '/user/auth/selectAddressList',
-    handler: (ctx) => listAddresses(ctx.db, caller(ctx)),
+    handler: (ctx) => listAddresses(ctx.db, callerId(ctx)),
   }),
 
   /**
@@ -53,7 +43,7 @@ export const addressOperations: readonly Operation[] = [
     path: '/user/auth/createAddress',
     body: { type: 'object', required: addressFields, properties: addressProperties },
     async handler(ctx, body) {
-      await createAddress(ctx.db, caller(ctx), cleanAddress(body), ctx.settings.now());
+      await createAddress(ctx.db, callerId(ctx), cleanAddress(body), ctx.settings.now());
       return null;
     },
   }),
@@ -66,7 +56,7 @@ export const addressOperations: readonly Operation[] = [
       properties: { aid, ...addressProperties },
     },
     async handler(ctx, body) {
-      const userId = caller(ctx);
+      const userId = callerId(ctx);
       await updateAddress(ctx.db, userId, body.aid, cleanAddress(body));
       return null;
     },
@@ -76,7 +66,7 @@ export const addressOperations: readonly Operation[] = [
     path: '/user/auth/deleteAddressById',
     body: { type: 'object', required: ['aid'], properties: { aid } },
     async handler(ctx, body) {
-      await deleteAddress(ctx.db, caller(ctx), body.aid);
+      await deleteAddress(ctx.db, callerId(ctx), body.aid);
       return null;
     },
   }),

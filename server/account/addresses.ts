@@ -1,6 +1,6 @@
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
-import { Refusal } from '../http/Refusal';
+import { refuse } from '../http/Refusal';
 import { lockUser } from './lockUser';
 
 /** The refusals of the address book; the texts are shown to the user as they stand. */
@@ -45,10 +45,6 @@ const maxLengths: Record<keyof Omit<AddressInput, 'isDefault'>, number> = {
   area: 50,
   location: 100,
 };
-
-function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}
 
 /** Trims every text and checks it; isDefault is 1 for the default and 2 for anything else. */
 export function cleanAddress(input: AddressInput): AddressInput {

@@ -1,10 +1,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db, SmsPurpose } from '../db/Schema';
 import { forUpdate, lockKey, transaction } from '../db/transaction';
+import { refuse } from '../http/Refusal';
 import type { Settings } from '../settings';
 import { newSmsCode } from '../sms/newSmsCode';
 import type { SmsSender } from '../sms/SmsSender';
-import { accountRefusals, refuse } from './accountRefusals';
+import { accountRefusals } from './accountRefusals';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;

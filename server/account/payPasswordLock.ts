@@ -1,5 +1,5 @@
 import type { Db } from '../db/Schema';
-import { Refusal } from '../http/Refusal';
+import { refuse } from '../http/Refusal';
 import { matchesPayPassword } from './payPasswords';
 
 /** Wrong entries in a row that lock the pay password, and for how long. */
@@ -12,10 +12,6 @@ export const payPasswordRefusals = {
   wrong: { code: 4152, msg: '支付密码错误' },
   locked: { code: 4153, msg: '支付密码错误次数过多，请30分钟后再试' },
 } as const;
-
-function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}
 
 /**
  * The one pay-password check of every payment-like action (gem gifts, stock deliveries), with one

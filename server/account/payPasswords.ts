@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
-import { refuse } from './accountRefusals';
+import { refuse } from '../http/Refusal';
 import { accountSecurityRefusals } from './accountSecurityRefusals';
 import { lockUser } from './lockUser';
 import { isLiveSecurityRequest, takeSecurityRequest } from './securityRequests';

@@ -1,8 +1,8 @@
 import { createHmac } from 'node:crypto';
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
+import { refuse } from '../http/Refusal';
 import type { Settings } from '../settings';
-import { refuse } from './accountRefusals';
 import { accountSecurityRefusals } from './accountSecurityRefusals';
 import type { IdentityVerifier } from './IdentityVerifier';
 import { lockUser } from './lockUser';

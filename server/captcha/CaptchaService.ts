@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashToken } from '../auth/sessions';
 import type { Db } from '../db/Schema';
-import { Refusal } from '../http/Refusal';
+import { refuse } from '../http/Refusal';
 import type { Settings } from '../settings';
 import { captchaHeight, captchaWidth, drawCaptcha, pieceSize } from './drawCaptcha';
 
@@ -109,8 +109,4 @@ export class CaptchaService {
     await this.db.deleteFrom('captcha_challenges').where('expires_at', '<=', now).execute();
     await this.db.deleteFrom('captcha_validates').where('expires_at', '<=', now).execute();
   }
-}
-
-function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
 }

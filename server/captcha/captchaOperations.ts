@@ -1,5 +1,4 @@
 import { defineOperation, type Operation } from '../http/operation';
-import { limitCaller } from '../limits/limitCaller';
 
 /** The captcha's own endpoints, served under "/captcha" with the same envelope as the API. */
 export const captchaOperations: readonly Operation[] = [
@@ -10,10 +9,8 @@ export const captchaOperations: readonly Operation[] = [
       required: ['captchaId'],
       properties: { captchaId: { type: 'string' } },
     },
-    async handler(ctx, body) {
-      await limitCaller(ctx, 'challenges');
-      return ctx.services.captcha.issueChallenge(body.captchaId);
-    },
+    limits: [{ name: 'challenges' }],
+    handler: (ctx, body) => ctx.services.captcha.issueChallenge(body.captchaId),
   }),
   defineOperation<{ challengeId: string; x: number }>({
     path: '/verify',
@@ -22,9 +19,7 @@ export const captchaOperations: readonly Operation[] = [
       required: ['challengeId', 'x'],
       properties: { challengeId: { type: 'string' }, x: { type: 'number' } },
     },
-    async handler(ctx, body) {
-      await limitCaller(ctx, 'verifies');
-      return ctx.services.captcha.verify(body.challengeId, body.x);
-    },
+    limits: [{ name: 'verifies' }],
+    handler: (ctx, body) => ctx.services.captcha.verify(body.challengeId, body.x),
   }),
 ];

@@ -3,8 +3,8 @@ import { takePayPassword } from '../account/payPasswordLock';
 import { findUserIdByInviteCode } from '../account/users';
 import { defineOperation, type Operation } from '../http/operation';
 import { pagedBody } from '../http/pageBody';
-import { limitCaller } from '../limits/limitCaller';
-import { gemGiftRefusals, refuse } from './gemGiftRefusals';
+import { refuse } from '../http/Refusal';
+import { gemGiftRefusals } from './gemGiftRefusals';
 import { giveGems, isGiftCount } from './gemGifts';
 import { bindInviter, firstLevelInvitees, publicProfileByInviteCode, teamUpUsers } from './invites';
 
@@ -30,8 +30,8 @@ export const friendOperations: readonly Operation[] = [
         securityCode: { type: 'string', maxLength: 64 },
       },
     },
+    captcha: true,
     async handler(ctx, body) {
-      await ctx.services.captcha.consumeValidate(body.validate);
       const sender = await signedInProfile(ctx);
       if (sender.authRealName === 1) refuse(gemGiftRefusals.realNameRequired);
       const now = ctx.settings.now();
@@ -49,10 +49,9 @@ export const friendOperations: readonly Operation[] = [
   defineOperation<{ inviteCode: string }>({
     path: '/user/auth/selectProfileByInviteCode',
     body: inviteCodeBody,
+    limits: [{ name: 'inviteLookups' }, { name: 'inviteLookups', perUser: true }],
     async handler(ctx, body) {
-      const { userId } = await signedInProfile(ctx);
-      await limitCaller(ctx, 'inviteLookups');
-      await limitCaller(ctx, 'inviteLookups', `user ${userId}`);
+      await signedInProfile(ctx); // a cancelled account counts as signed out
       return publicProfileByInviteCode(ctx.db, body.inviteCode);
     },
   }),
@@ -61,9 +60,9 @@ export const friendOperations: readonly Operation[] = [
   defineOperation<{ inviteCode: string }>({
     path: '/user/auth/invite/confirmInvite',
     body: inviteCodeBody,
+    limits: [{ name: 'inviteLookups', perUser: true }],
     async handler(ctx, body) {
       const { userId } = await signedInProfile(ctx);
-      await limitCaller(ctx, 'inviteLookups', `user ${userId}`);
       await bindInviter(ctx.db, { userId, inviteCode: body.inviteCode, now: ctx.settings.now() });
       return null;
     },

@@ -1,5 +1,3 @@
-import { Refusal } from '../http/Refusal';
-
 /** The refusals of gem gifts and invitations; the texts are shown to the user as they stand. */
 export const gemGiftRefusals = {
   realNameRequired: { code: 4511, msg: '请先完成实名认证' },
@@ -16,7 +14,3 @@ export const inviteRefusals = {
   alreadyBound: { code: 4523, msg: '您已绑定邀请人' },
   ownInvitee: { code: 4524, msg: '不能绑定自己邀请的好友' },
 } as const;
-
-export function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}

@@ -1,7 +1,8 @@
 import { lockUser } from '../account/lockUser';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
-import { gemGiftRefusals, refuse } from './gemGiftRefusals';
+import { refuse } from '../http/Refusal';
+import { gemGiftRefusals } from './gemGiftRefusals';
 import { microGemsPerGem } from './gems';
 import { settleMining } from './mining';
 

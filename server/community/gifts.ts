@@ -1,7 +1,8 @@
 import { lockUser } from '../account/lockUser';
 import type { Db } from '../db/Schema';
 import { transaction } from '../db/transaction';
-import { communityRefusals, refuse } from './communityRefusals';
+import { refuse } from '../http/Refusal';
+import { communityRefusals } from './communityRefusals';
 import { dailyMicroGemsByLevel, settleMining } from './mining';
 
 /** The kind of gift a new user may claim once. */

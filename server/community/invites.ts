@@ -5,7 +5,8 @@ import type { Db } from '../db/Schema';
 import { gemsTextSql, jsonListQuery, jsonObject, shanghaiDateTimeSql } from '../db/sqlJson';
 import { lockKey, transaction } from '../db/transaction';
 import { JsonText } from '../http/envelope';
-import { inviteRefusals, refuse } from './gemGiftRefusals';
+import { refuse } from '../http/Refusal';
+import { inviteRefusals } from './gemGiftRefusals';
 import { microGemsPerGem } from './gems';
 
 /** What anybody may see of a user found by invite code: never the mobile number. */

@@ -10,3 +10,8 @@ export class Refusal extends Error {
     this.msg = msg;
   }
 }
+
+/** Throws the refusal, one of the code-and-text tables each feature keeps. */
+export function refuse(refusal: { code: number; msg: string }): never {
+  throw new Refusal(refusal.code, refusal.msg);
+}

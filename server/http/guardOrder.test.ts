@@ -8,6 +8,7 @@ import { readSettings, type Settings } from '../settings';
 import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { unspentValidates } from '../test/unspentValidates';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -186,6 +187,9 @@ describe.each(cases)('a captcha-gated %s', (_name, guard) => {
       postOperation(app, guard.path, { ...guard.body, validate }, caller?.token);
     expect(await send('not-a-validate')).toEqual(guard.wrongCaptchaAtLimit);
     expect(await send(undefined)).toEqual(guard.wrongCaptchaAtLimit);
-    expect(await send(await validate())).toEqual(guard.atLimit);
+    const solved = await validate();
+    expect(await send(solved)).toEqual(guard.atLimit);
+    // A request the address limit refuses has not reached its captcha.
+    expect(await unspentValidates(app.db, [solved])).toBe(guard.atLimit === limited ? 1 : 0);
   });
 });

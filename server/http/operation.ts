@@ -2,8 +2,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { IdentityVerifier } from '../account/IdentityVerifier';
 import type { CaptchaService } from '../captcha/CaptchaService';
 import type { Db } from '../db/Schema';
-import type { Settings } from '../settings';
+import type { RateLimitName, Settings } from '../settings';
 import type { SmsSender } from '../sms/SmsSender';
+import { transportFailures } from './envelope';
+import { refuse } from './Refusal';
 
 export type JSONSchema = { readonly [keyword: string]: unknown };
 
@@ -26,6 +28,15 @@ export interface OperationContext {
   services: Services;
 }
 
+/** A rate limit an operation counts each request against; see limitCaller. */
+export interface OperationLimit<B> {
+  name: RateLimitName;
+  /** Counted per signed-in user instead of per client address. */
+  perUser?: true;
+  /** Counted only for the bodies it holds for. */
+  when?(body: B): boolean;
+}
+
 /**
  * One API operation, served as `POST /front<path>`. The handler's result becomes the reply's "data";
  * throwing a Refusal answers its code and message instead.
@@ -35,10 +46,20 @@ export interface Operation<B = unknown> {
   path: string;
   /** JSON schema of the body object, checked before the handler runs. */
   body?: JSONSchema;
+  /** Counted in this order once the body is accepted; the first one past its maximum refuses the request. */
+  limits?: readonly OperationLimit<B>[];
+  /** The body's "validate" must be a solved captcha's unspent text; it is spent after the limits, before the handler. */
+  captcha?: true;
   handler(ctx: OperationContext, body: B): unknown | Promise<unknown>;
 }
 
 /** Types the handler's body as B; B should match the body schema. */
 export function defineOperation<B = Record<string, never>>(operation: Operation<B>): Operation<B> {
   return operation;
+}
+
+/** The signed-in caller's id; the sign-in guard has refused calls to "/auth/" paths without a session. */
+export function callerId(ctx: Pick<OperationContext, 'userId'>): number {
+  if (ctx.userId === null) refuse(transportFailures.signInRequired);
+  return ctx.userId;
 }

@@ -1,10 +1,22 @@
+/*
+ * Where the server's guards live. A request to an operation passes, in this order:
+ * - the sign-in guard (auth/authGuard.ts), by the path: "/auth/" paths need a session;
+ * - the body's JSON schema (the operation's `body`, made storable by storableBody.ts);
+ * - the operation's rate limits (`limits`, counted by limits/limitCaller.ts), then its captcha
+ *   (`captcha`, spent by captcha/CaptchaService.ts), both run by `guarded` below;
+ * - the handler, which names its caller with `callerId` (operation.ts) or `signedInProfile` when it needs the
+ *   live profile, refuses with `refuse` (Refusal.ts) and takes the user's row with `lockUser`
+ *   (account/lockUser.ts) inside `transaction` (db/transaction.ts).
+ * Every answer and failure becomes an envelope (envelope.ts) in this file.
+ */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authGuard, pathNeedsSignIn } from '../auth/authGuard';
 import type { Db } from '../db/Schema';
+import { limitCaller } from '../limits/limitCaller';
 import type { Settings } from '../settings';
 import { clientAborted } from './clientAborted';
 import { type Envelope, failure, JsonText, success, transportFailures } from './envelope';
-import type { Operation, OperationContext, Services } from './operation';
+import { callerId, type Operation, type OperationContext, type Services } from './operation';
 import { Refusal } from './Refusal';
 import { storableBody } from './storableBody';
 
@@ -49,9 +61,10 @@ export async function registerOperationScope(app: FastifyInstance, scope: Operat
           ...(pathNeedsSignIn(operation.path) ? signedIn : anyone),
           ...(operation.body ? { schema: { body: storableBody(operation.body) } } : {}),
         };
+        const handler = guarded(operation);
         // Not async: a synchronous result is sent at once instead of after an extra promise turn.
         api.post(operation.path, options, (request, reply) => {
-          const result = operation.handler(contextOf(request, scope), request.body);
+          const result = handler(contextOf(request, scope), request.body);
           const answer = (data: unknown) => {
             if (!(data instanceof JsonText)) return success(data);
             reply.type('application/json; charset=utf-8');
@@ -78,6 +91,20 @@ export async function registerOperationScope(app: FastifyInstance, scope: Operat
     },
     { prefix: scope.prefix },
   );
+}
+
+/** The operation's handler behind its limits and captcha, in that order; the handler alone when it has none. */
+function guarded(operation: Operation): Operation['handler'] {
+  const { limits = [], captcha = false } = operation;
+  if (limits.length === 0 && !captcha) return operation.handler.bind(operation);
+  return async (ctx, body) => {
+    for (const limit of limits) {
+      if (limit.when !== undefined && !limit.when(body)) continue;
+      await limitCaller(ctx, limit.name, limit.perUser ? `user ${callerId(ctx)}` : ctx.clientAddress);
+    }
+    if (captcha) await ctx.services.captcha.consumeValidate((body as { validate?: unknown }).validate);
+    return operation.handler(ctx, body);
+  };
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

@@ -2,7 +2,8 @@ import { signedInProfile } from '../account/accountOperations';
 import { takePayPassword } from '../account/payPasswordLock';
 import { defineOperation, type Operation } from '../http/operation';
 import { pagedBody } from '../http/pageBody';
-import { managerRefusals, refuse } from './managerRefusals';
+import { refuse } from '../http/Refusal';
+import { managerRefusals } from './managerRefusals';
 import {
   confirmReceipts,
   deliverStock,
@@ -97,8 +98,8 @@ export const managerOperations: readonly Operation[] = [
       required: ['goodsId', 'sendUserId', 'count', 'securityCode'],
       properties: { securityCode: { type: 'string', maxLength: 64 } },
     },
+    captcha: true,
     async handler(ctx, body) {
-      await ctx.services.captcha.consumeValidate(body.validate);
       const { userId } = await signedInProfile(ctx);
       if (!(await isManager(ctx.db, userId))) refuse(managerRefusals.notManager);
       const now = ctx.settings.now();

@@ -1,5 +1,3 @@
-import { Refusal } from '../http/Refusal';
-
 /** The refusals of the store managers' operations; the texts are shown to the user as they stand. */
 export const managerRefusals = {
   notManager: { code: 4601, msg: '您还不是店长' },
@@ -10,7 +8,3 @@ export const managerRefusals = {
   selfReceiver: { code: 4606, msg: '不能发货给自己' },
   recordNotFound: { code: 404, msg: '记录不存在' },
 } as const;
-
-export function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}

@@ -1,9 +1,11 @@
-import { lockUser } from '../account/lockUser';
+import { lockUser, lockUsers } from '../account/lockUser';
 import { grantGifts } from '../community/gifts';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
-import { managerRefusals, refuse } from './managerRefusals';
+import { transportFailures } from '../http/envelope';
+import { refuse } from '../http/Refusal';
+import { managerRefusals } from './managerRefusals';
 import { shanghaiDateTime } from './orderJson';
 
 /** The kind of gift that goods bring, by purchase or by delivery: one gift a piece. */
@@ -252,18 +254,12 @@ export interface Delivery {
 export async function deliverStock(db: Db, delivery: Delivery): Promise<void> {
   const { managerId, goodsId, count, receiverId, now } = delivery;
   await transaction(db, async (trx) => {
-    const lockReceiver = async () => {
-      const receiver = await trx
-        .selectFrom('users')
-        .select('cancelled_at')
-        .where('id', '=', receiverId)
-        .$call(forUpdate(trx))
-        .executeTakeFirst();
-      if (receiver === undefined || receiver.cancelled_at !== null) refuse(managerRefusals.receiverUnknown);
-    };
-    if (receiverId < managerId) await lockReceiver();
-    await lockUser(trx, managerId);
-    if (receiverId > managerId) await lockReceiver();
+    const live = await lockUsers(trx, [managerId, receiverId]);
+    // Judged in id order, as the rows are taken.
+    for (const userId of managerId < receiverId ? [managerId, receiverId] : [receiverId, managerId]) {
+      if (live.has(userId)) continue;
+      refuse(userId === managerId ? transportFailures.signInRequired : managerRefusals.receiverUnknown);
+    }
     const lowered = await trx
       .updateTable('manager_stock')
       .set((eb) => ({ count: eb('count', '-', count) }))

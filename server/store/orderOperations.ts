@@ -1,15 +1,14 @@
-import { transportFailures } from '../http/envelope';
-import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { callerId, defineOperation, type Operation, type OperationContext } from '../http/operation';
 import { pageFields } from '../http/pageBody';
+import { refuse } from '../http/Refusal';
 import { ordersJson } from './orderJson';
 import { hasPaid, openPaymentSession } from './orderPayments';
 import {
+  callerWithCurrentOrders,
   cancelOwnOrder,
-  expireOverdueOrders,
   findOwnOrder,
   listOwnOrders,
   orderRefusals,
-  refuse,
 } from './orders';
 import { placeOrder } from './placeOrders';
 
@@ -18,19 +17,6 @@ const orderIdBody = {
   required: ['orderId'],
   properties: { orderId: { type: 'string', maxLength: 64 } },
 };
-
-// The guard has already refused callers without a session.
-function caller(ctx: OperationContext): number {
-  if (ctx.userId === null) refuse(transportFailures.signInRequired);
-  return ctx.userId;
-}
-
-// Overdue unpaid orders are closed before anything reads or acts on the caller's orders.
-async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
-  const userId = caller(ctx);
-  await expireOverdueOrders(ctx.db, ctx.settings.now(), userId);
-  return userId;
-}
 
 function replyContext(ctx: OperationContext, userId: number) {
   return { userId, now: ctx.settings.now(), origin: ctx.settings.publicUrl };
@@ -53,7 +39,7 @@ export const orderOperations: readonly Operation[] = [
     },
     async handler(ctx, body) {
       // The buyer's overdue orders are closed inside the placing transaction.
-      const userId = caller(ctx);
+      const userId = callerId(ctx);
       const orderId = await placeOrder(ctx.db, {
         userId,
         goodsId: body.goodsId,
@@ -87,7 +73,7 @@ export const orderOperations: readonly Operation[] = [
       },
     },
     async handler(ctx, body) {
-      const userId = caller(ctx);
+      const userId = callerId(ctx);
       // An unknown order answers the same whatever the channel, so the order check comes first.
       await findOwnOrder(ctx.db, userId, body.orderId);
       if (!ctx.settings.payWays.includes(body.payChannel)) refuse(orderRefusals.badPayChannel);

@@ -5,6 +5,7 @@ import { grantGifts } from '../community/gifts';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
+import { refuse } from '../http/Refusal';
 import { goodsGiftKind, recordOfficialDelivery } from './managers';
 import { orderGift } from './orderJson';
 import {
@@ -14,7 +15,6 @@ import {
   orderKind,
   orderRefusals,
   orderState,
-  refuse,
 } from './orders';
 
 /** The pay way recorded on every order paid through the cashier. */

@@ -4,7 +4,8 @@ import { lockUser } from '../account/lockUser';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
-import { Refusal } from '../http/Refusal';
+import { callerId, type OperationContext } from '../http/operation';
+import { refuse } from '../http/Refusal';
 
 /** The refusals of ordering and paying; the client shows the texts as they stand. */
 export const orderRefusals = {
@@ -25,10 +26,6 @@ export const orderRefusals = {
   tooManyUnits: { code: 4314, msg: '单笔订单购买数量超过上限' },
   nothingToPickUp: { code: 4315, msg: '没有可提货的寄存商品' },
 } as const;
-
-export function refuse(refusal: { code: number; msg: string }): never {
-  throw new Refusal(refusal.code, refusal.msg);
-}
 
 /** Order state codes, as the client's order types number them. */
 export const orderState = {
@@ -215,6 +212,13 @@ export async function expireOverdueOrders(db: Db, now: number, userId?: number):
     if (await transaction(db, (trx) => closeUnpaid(trx, order, orderState.timeout))) closed += 1;
   }
   return closed;
+}
+
+/** The caller's id, once the caller's overdue unpaid orders are closed: run before anything reads or acts on them. */
+export async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
+  const userId = callerId(ctx);
+  await expireOverdueOrders(ctx.db, ctx.settings.now(), userId);
+  return userId;
 }
 
 /** Cancels the caller's unpaid order; an order already cancelled stays so and releases nothing again. */

@@ -6,7 +6,7 @@ import { canPipeline, type Send, withPipeline } from '../db/pipeline';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
-import { Refusal } from '../http/Refusal';
+import { Refusal, refuse } from '../http/Refusal';
 import { type Bought, buyState, goodBuyStatus, shanghaiDayStart } from './goodsReplies';
 import {
   addressText,
@@ -15,7 +15,6 @@ import {
   orderNumber,
   orderRefusals,
   orderState,
-  refuse,
 } from './orders';
 
 export interface NewOrder {

@@ -3,6 +3,7 @@ import { lockUser } from '../account/lockUser';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Db } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
+import { refuse } from '../http/Refusal';
 import {
   addressText,
   insertNumbered,
@@ -11,7 +12,6 @@ import {
   orderRefusals,
   orderState,
   ownAddress,
-  refuse,
 } from './orders';
 
 // Pieces that are neither held by an unpaid pick-up nor shipped.

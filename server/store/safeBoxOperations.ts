@@ -1,18 +1,13 @@
-import { transportFailures } from '../http/envelope';
-import { defineOperation, type Operation, type OperationContext } from '../http/operation';
+import { defineOperation, type Operation } from '../http/operation';
 import { pagedBody } from '../http/pageBody';
 import { ordersJson } from './orderJson';
-import { expireOverdueOrders, refuse } from './orders';
+import { callerWithCurrentOrders } from './orders';
 import { placePickUp, safeBoxPage } from './safeBox';
 
-// Overdue pick-ups give their pieces back before the box is read or picked from.
-async function callerWithCurrentOrders(ctx: OperationContext): Promise<number> {
-  if (ctx.userId === null) refuse(transportFailures.signInRequired);
-  await expireOverdueOrders(ctx.db, ctx.settings.now(), ctx.userId);
-  return ctx.userId;
-}
-
-/** The caller's storage box and the paid pick-up of its pieces. */
+/**
+ * The caller's storage box and the paid pick-up of its pieces. Overdue pick-ups give their pieces back
+ * before the box is read or picked from.
+ */
 export const safeBoxOperations: readonly Operation[] = [
   /** One page of entries, one per goods item with free pieces, in goods order. */
   defineOperation<{ page: number; limit: number }>({
