@@ -3,21 +3,16 @@
 // back to the foreground while the table holds 100,000 records; on SQLite with one server process and
 // on PostgreSQL with 1 and 2 server processes sharing the database.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { hashPayPassword } from '../server/account/payPasswords';
-import { createSession, hashToken } from '../server/auth/sessions';
+import { hashToken } from '../server/auth/sessions';
 import { openDatabase } from '../server/db/openDatabase';
 import type { Db } from '../server/db/Schema';
-import { readSettings } from '../server/settings';
 import { deliverType, goodsGiftKind } from '../server/store/managers';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
-import { startPostgresCluster } from '../server/test/startPostgresCluster';
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
-import { createDatabase } from './databases';
+import { addUsers, onSqliteThenPostgres, type ServerRun } from './databases';
 import { verdict } from './verdict';
 
 interface ManagersBenchRow {
@@ -42,24 +37,6 @@ const resumeSeconds = 5;
 const recordCount = 100_000;
 const unreadTargetMs = 20;
 const payPassword = '135790';
-
-async function addUsers(db: Db, prefix: string, count: number, now: number) {
-  const users: { userId: number; token: string }[] = [];
-  for (let start = 0; start < count; start += 500) {
-    const rows = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
-          mobile: `${prefix}${String(start + i).padStart(8, '0')}`,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    for (const { id } of rows) users.push({ userId: id, token: await createSession(db, id, now) });
-  }
-  return users;
-}
 
 /** Validate texts written straight into the table, as the captcha service issues them. */
 async function addValidates(db: Db, count: number, now: number): Promise<string[]> {
@@ -184,14 +161,7 @@ async function resumeSpread(
   return { rps, latencies };
 }
 
-interface Target {
-  label: string;
-  processes: number;
-  env: Record<string, string>;
-  settings: Parameters<typeof openDatabase>[0];
-}
-
-async function runOne(target: Target): Promise<ManagersBenchRow> {
+async function runOne(target: ServerRun): Promise<ManagersBenchRow> {
   const now = Date.now();
   const db = await openDatabase(target.settings);
   let manager: { userId: number; token: string };
@@ -312,42 +282,7 @@ async function runOne(target: Target): Promise<ManagersBenchRow> {
 
 /** Runs both loads on every database, prints one row per run, and returns them. */
 export async function runManagersBench(): Promise<ManagersBenchRow[]> {
-  const rows: ManagersBenchRow[] = [];
-  const base = readSettings({});
-  const folder = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  try {
-    const dbPath = join(folder, 'app.db');
-    rows.push(
-      await runOne({
-        label: 'SQLite, 1 process',
-        processes: 1,
-        env: { DB_PATH: dbPath },
-        settings: { databaseUrl: undefined, dbPath, dbPoolSize: base.dbPoolSize },
-      }),
-    );
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-  const cluster = await startPostgresCluster();
-  if (cluster === null) {
-    console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
-  } else {
-    try {
-      for (const processes of [1, 2]) {
-        const databaseUrl = await createDatabase(cluster, `bench_managers_${processes}`);
-        rows.push(
-          await runOne({
-            label: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`,
-            processes,
-            env: { DATABASE_URL: databaseUrl },
-            settings: { databaseUrl, dbPath: base.dbPath, dbPoolSize: base.dbPoolSize },
-          }),
-        );
-      }
-    } finally {
-      cluster.stop();
-    }
-  }
+  const rows = await onSqliteThenPostgres({ name: 'bench_managers', processes: [1, 2] }, runOne);
   printManagersBench(rows);
   return rows;
 }

@@ -3,20 +3,13 @@
 // storage-box list of a user with 1,000 entries among 100,000 box rows; on SQLite with one server process
 // and on PostgreSQL with 1, 2 and 4 server processes sharing the database.
 
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { hashToken } from '../server/auth/sessions';
 import { openDatabase } from '../server/db/openDatabase';
 import type { Db } from '../server/db/Schema';
-import { readSettings } from '../server/settings';
 import { demoGoods, insertGoods } from '../server/store/seedCatalogue';
-import { startPostgresCluster } from '../server/test/startPostgresCluster';
 import { type ServerProcess, startServerProcess } from '../server/test/startServerProcess';
-import { createDatabase } from './databases';
+import { addUsers, onSqliteThenPostgres, type ServerRun } from './databases';
 import { verdict } from './verdict';
 
 /** One flash sale: every buyer orders one unit of the same goods item at once. */
@@ -67,32 +60,6 @@ const overSqliteTarget = 1.2;
 const pollerCount = 200;
 const boxEntries = 1000;
 const boxRows = 100_000;
-
-/** Signed-in users, their sessions written straight into the table. */
-async function addUsers(db: Db, prefix: string, count: number, now: number) {
-  const users: { userId: number; token: string }[] = [];
-  for (let start = 0; start < count; start += 500) {
-    const rows = await db
-      .insertInto('users')
-      .values(
-        Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
-          mobile: `${prefix}${String(start + i).padStart(8, '0')}`,
-          created_at: now,
-        })),
-      )
-      .returning('id')
-      .execute();
-    const made = rows.map(({ id }) => ({ userId: id, token: randomBytes(32).toString('base64url') }));
-    await db
-      .insertInto('sessions')
-      .values(
-        made.map((user) => ({ token_hash: hashToken(user.token), user_id: user.userId, created_at: now })),
-      )
-      .execute();
-    users.push(...made);
-  }
-  return users;
-}
 
 // Orders written straight into the table, spread over the users, all unpaid-free states so none expire.
 export async function addOrders(
@@ -250,12 +217,7 @@ async function pollAtSpreadRate(bases: string[], requests: autocannon.Request[])
   return { rps, p99: p99(latencies) };
 }
 
-interface Target {
-  label: string;
-  processes: number;
-  /** The settings every server process gets, naming its database. */
-  env: Record<string, string>;
-  settings: Parameters<typeof openDatabase>[0];
+interface Target extends ServerRun {
   /** Runs the larger sale too. */
   bigSale?: boolean;
 }
@@ -486,50 +448,10 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
  * `saleOnly` only the flash sales.
  */
 export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]> {
-  const rows: OrdersBenchRow[] = [];
-  const base = readSettings({});
-  const folder = mkdtempSync(join(tmpdir(), 'app-bench-'));
-  try {
-    const dbPath = join(folder, 'app.db');
-    rows.push(
-      await runOne(
-        {
-          label: 'SQLite, 1 process',
-          processes: 1,
-          env: { DB_PATH: dbPath },
-          settings: { databaseUrl: undefined, dbPath, dbPoolSize: base.dbPoolSize },
-        },
-        saleOnly,
-      ),
-    );
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
   // PostgreSQL flushes every commit as it would in production, as SQLite does here.
-  const cluster = await startPostgresCluster({ durable: true });
-  if (cluster === null) {
-    console.log('PostgreSQL not found (initdb, pg_ctl, postgres): the PostgreSQL rows are skipped');
-  } else {
-    try {
-      for (const processes of [1, 2, 4]) {
-        const databaseUrl = await createDatabase(cluster, `bench_${processes}`);
-        rows.push(
-          await runOne(
-            {
-              label: `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`,
-              processes,
-              env: { DATABASE_URL: databaseUrl },
-              settings: { databaseUrl, dbPath: base.dbPath, dbPoolSize: base.dbPoolSize },
-              bigSale: processes === 4,
-            },
-            saleOnly,
-          ),
-        );
-      }
-    } finally {
-      cluster.stop();
-    }
-  }
+  const rows = await onSqliteThenPostgres({ name: 'bench', processes: [1, 2, 4], durable: true }, (run) =>
+    runOne({ ...run, bigSale: run.processes === 4 }, saleOnly),
+  );
   printOrdersBench(rows);
   return rows;
 }

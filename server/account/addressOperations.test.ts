@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Address } from '../../src/account/models';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { signedInUser } from '../test/signedInUser';
 import { testSettings } from '../test/testSettings';
 
 let app: FastifyInstance;
@@ -19,7 +18,7 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 async function signIn(mobile: string): Promise<string> {
-  return createSession(app.db, await addUser(app.db, mobile, 0), Date.now());
+  return (await signedInUser(app.db, mobile, Date.now())).token;
 }
 
 const post = (path: string, body: object, token: string) =>

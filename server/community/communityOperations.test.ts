@@ -9,9 +9,8 @@ import {
   UserProps,
 } from '../../src/community/models';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { type SignedInUser, signedInUser } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { grantGifts, newUserGiftKind } from './gifts';
 
@@ -28,25 +27,12 @@ afterEach(() => app.close());
 const post = (path: string, body: object, token: string) => postOperation<unknown>(app, path, body, token);
 
 let mobiles = 0;
-async function signIn(
-  fields: { authRealName?: number; inviterId?: number } = {},
-): Promise<{ token: string; userId: number }> {
+async function signIn(fields: { authRealName?: number; inviterId?: number } = {}): Promise<SignedInUser> {
   mobiles += 1;
-  const userId = await addUser(app.db, `137${String(mobiles).padStart(8, '0')}`, clock.now());
-  await app.db
-    .updateTable('users')
-    .set((eb) => ({
-      auth_real_name: fields.authRealName ?? 2,
-      inviter_id: fields.inviterId ?? null,
-      // As a sign-up with the inviter's code writes it.
-      grand_inviter_id: eb
-        .selectFrom('users as i')
-        .select('i.inviter_id')
-        .where('i.id', '=', fields.inviterId ?? 0),
-    }))
-    .where('id', '=', userId)
-    .execute();
-  return { token: await createSession(app.db, userId, clock.now()), userId };
+  return signedInUser(app.db, `137${String(mobiles).padStart(8, '0')}`, clock.now(), {
+    columns: { auth_real_name: fields.authRealName ?? 2 },
+    inviterId: fields.inviterId,
+  });
 }
 
 const grant = (userId: number, count: number) =>

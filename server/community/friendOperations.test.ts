@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Invitee, InviteProfile, TeamMember } from '../../src/community/friendModels';
 import { UserProps } from '../../src/community/models';
-import { hashPayPassword } from '../account/payPasswords';
 import { createUser } from '../account/users';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
 import { transaction } from '../db/transaction';
 import type { Settings } from '../settings';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { signedInUser } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { unspentValidates } from '../test/unspentValidates';
 import { gemsText } from './invites';
@@ -39,35 +37,24 @@ async function signIn(
   fields: { authRealName?: number; inviterId?: number; gems?: number; payPassword?: string | null } = {},
 ): Promise<User> {
   mobiles += 1;
-  const userId = await addUser(app.db, `136${String(mobiles).padStart(8, '0')}`, clock.now());
   const inviteCode = String(20_000_000 + mobiles);
-  await app.db
-    .updateTable('users')
-    .set((eb) => ({
+  const user = await signedInUser(app.db, `136${String(mobiles).padStart(8, '0')}`, clock.now(), {
+    columns: {
       auth_real_name: fields.authRealName ?? 2,
-      inviter_id: fields.inviterId ?? null,
-      // As a sign-up with the inviter's code writes it.
-      grand_inviter_id: eb
-        .selectFrom('users as i')
-        .select('i.inviter_id')
-        .where('i.id', '=', fields.inviterId ?? 0),
       invited_at: fields.inviterId === undefined ? null : clock.now(),
       invite_code: inviteCode,
       nickname: `用户${mobiles}`,
-    }))
-    .where('id', '=', userId)
-    .execute();
-  const password = fields.payPassword === undefined ? '135790' : fields.payPassword;
-  if (password !== null) {
+    },
+    inviterId: fields.inviterId,
+    payPassword: fields.payPassword === undefined ? '135790' : (fields.payPassword ?? undefined),
+  });
+  if (fields.gems !== undefined) {
     await app.db
-      .insertInto('pay_passwords')
-      .values({ user_id: userId, password_hash: await hashPayPassword(password), set_at: clock.now() })
+      .insertInto('gem_balances')
+      .values({ user_id: user.userId, micro_gems: fields.gems })
       .execute();
   }
-  if (fields.gems !== undefined) {
-    await app.db.insertInto('gem_balances').values({ user_id: userId, micro_gems: fields.gems }).execute();
-  }
-  return { token: await createSession(app.db, userId, clock.now()), userId, inviteCode };
+  return { ...user, inviteCode };
 }
 
 async function validate(): Promise<string> {

@@ -7,10 +7,9 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GoodsDetail } from '../../src/store/models';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
 import type { Settings } from '../settings';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { type SignedInUser, signedInUser } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { creditGems, giftCost, giveGems } from './gemGifts';
 import { gemBalance } from './gems';
@@ -110,10 +109,9 @@ describe('mining through the operations', () => {
   }
 
   let mobiles = 0;
-  async function signIn(): Promise<{ token: string; userId: number }> {
+  async function signIn(): Promise<SignedInUser> {
     mobiles += 1;
-    const userId = await addUser(app.db, `139${String(mobiles).padStart(8, '0')}`, clock.now());
-    return { token: await createSession(app.db, userId, clock.now()), userId };
+    return signedInUser(app.db, `139${String(mobiles).padStart(8, '0')}`, clock.now());
   }
 
   async function withPandas(count: number) {

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hashPayPassword } from '../account/payPasswords';
 import { realNameDailyCap } from '../account/realNames';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
 import { readSettings, type Settings } from '../settings';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { type SignedInUser, signedInUser } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { unspentValidates } from '../test/unspentValidates';
 
@@ -40,23 +38,17 @@ async function validate(): Promise<string> {
 }
 
 /** A verified user, a manager, with a pay password locked by wrong entries. */
-async function lockedOut(mobile: string): Promise<{ token: string; userId: number }> {
-  const userId = await addUser(app.db, mobile, clock.now());
+async function lockedOut(mobile: string): Promise<SignedInUser> {
+  const user = await signedInUser(app.db, mobile, clock.now(), {
+    columns: { auth_real_name: 2, is_agent: 1, invite_code: mobile.slice(3) },
+    payPassword: '135790',
+  });
   await app.db
-    .updateTable('users')
-    .set({ auth_real_name: 2, is_agent: 1, invite_code: mobile.slice(3) })
-    .where('id', '=', userId)
+    .updateTable('pay_passwords')
+    .set({ locked_until: clock.now() + 60_000 })
+    .where('user_id', '=', user.userId)
     .execute();
-  await app.db
-    .insertInto('pay_passwords')
-    .values({
-      user_id: userId,
-      password_hash: await hashPayPassword('135790'),
-      set_at: clock.now(),
-      locked_until: clock.now() + 60_000,
-    })
-    .execute();
-  return { token: await createSession(app.db, userId, clock.now()), userId };
+  return user;
 }
 
 interface GuardCase {
@@ -64,7 +56,7 @@ interface GuardCase {
   /** The other fields of a body the operation takes. */
   body: object;
   /** Brings the caller (when signed in) up to the operation's limit. */
-  hitLimit: (caller: { token: string; userId: number } | undefined) => Promise<void>;
+  hitLimit: (caller: SignedInUser | undefined) => Promise<void>;
   signedIn: boolean;
   /** The reply past the limit with a solved captcha, and with a wrong one. */
   atLimit: object;

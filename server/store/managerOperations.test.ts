@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryRecord, StockGoods, StoreManagerContact } from '../../src/store/manager/models';
-import { hashPayPassword } from '../account/payPasswords';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
 import type { Settings } from '../settings';
-import { addUser } from '../test/addUser';
 import { postOperation } from '../test/postOperation';
+import { signedInUser } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { goodsGiftKind } from './managers';
 import { insertGoods } from './seedCatalogue';
@@ -45,11 +43,9 @@ async function signIn(
 ): Promise<User> {
   mobiles += 1;
   const n = mobiles;
-  const userId = await addUser(app.db, `135${String(n).padStart(8, '0')}`, clock.now());
   const inviteCode = String(30_000_000 + n);
-  await app.db
-    .updateTable('users')
-    .set({
+  const user = await signedInUser(app.db, `135${String(n).padStart(8, '0')}`, clock.now(), {
+    columns: {
       invite_code: inviteCode,
       nickname: `用户${n}`,
       avatar: `/a/${n}.png`,
@@ -58,22 +54,10 @@ async function signIn(
       manager_shown: fields.shown ? 1 : 0,
       wechat: fields.wechat ?? null,
       qq: fields.qq ?? null,
-    })
-    .where('id', '=', userId)
-    .execute();
-  const password = fields.payPassword === undefined ? '135790' : fields.payPassword;
-  if (password !== null) {
-    await app.db
-      .insertInto('pay_passwords')
-      .values({ user_id: userId, password_hash: await hashPayPassword(password), set_at: clock.now() })
-      .execute();
-  }
-  return {
-    token: await createSession(app.db, userId, clock.now()),
-    userId,
-    inviteCode,
-    nickname: `用户${n}`,
-  };
+    },
+    payPassword: fields.payPassword === undefined ? '135790' : (fields.payPassword ?? undefined),
+  });
+  return { ...user, inviteCode, nickname: `用户${n}` };
 }
 
 async function addGoods(subject = '竹林熊猫'): Promise<number> {

@@ -2,23 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderInfo } from '../../src/store/order/models';
 import { SafeBoxList } from '../../src/store/safebox/models';
-import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
 import { sweepIntervalMs } from '../registerSweep';
-import { addUser } from '../test/addUser';
+import { emptyStoreApp, testPublicUrl } from '../test/emptyStoreApp';
 import { type Envelope, postOperation } from '../test/postOperation';
-import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { type SignedInUser, signedInUser } from '../test/signedInUser';
+import type { TestClock } from '../test/testSettings';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
 
-const publicUrl = 'https://shop.example.test';
+const publicUrl = testPublicUrl;
 let app: FastifyInstance;
 let clock: TestClock;
 
-async function start(overrides: Parameters<typeof testSettings>[0] = {}) {
-  clock = testClock(Date.UTC(2026, 0, 10, 4));
-  app = await buildApp(await testSettings({ now: clock.now, publicUrl, ...overrides }), { logger: false });
-  await app.db.deleteFrom('banners').execute();
-  await app.db.deleteFrom('goods').execute();
+async function start(overrides: Parameters<typeof emptyStoreApp>[0] = {}) {
+  ({ app, clock } = await emptyStoreApp(overrides));
 }
 
 beforeEach(() => start());
@@ -27,10 +23,9 @@ afterEach(() => app.close());
 const post = (path: string, body: object, token: string) => postOperation(app, path, body, token);
 
 let mobiles = 0;
-async function signIn(): Promise<{ token: string; userId: number }> {
+async function signIn(): Promise<SignedInUser> {
   mobiles += 1;
-  const userId = await addUser(app.db, `136${String(mobiles).padStart(8, '0')}`, clock.now());
-  return { token: await createSession(app.db, userId, clock.now()), userId };
+  return signedInUser(app.db, `136${String(mobiles).padStart(8, '0')}`, clock.now());
 }
 
 async function addGoods(overrides: Partial<SeedGoods> = {}): Promise<number> {

@@ -2,21 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Goods, GoodsDetail, StoreBanner } from '../../src/store/models';
 import { buildApp } from '../app';
-import { createSession } from '../auth/sessions';
-import { addUser } from '../test/addUser';
+import { emptyStoreApp, testPublicUrl } from '../test/emptyStoreApp';
 import { postOperation } from '../test/postOperation';
-import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { signedInUser } from '../test/signedInUser';
+import { type TestClock, testSettings } from '../test/testSettings';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
 
-const publicUrl = 'https://shop.example.test';
+const publicUrl = testPublicUrl;
 let app: FastifyInstance;
 let clock: TestClock;
 
 beforeEach(async () => {
-  clock = testClock(Date.UTC(2026, 0, 10, 4)); // 12:00 in Shanghai
-  app = await buildApp(await testSettings({ now: clock.now, publicUrl }), { logger: false });
-  await app.db.deleteFrom('banners').execute();
-  await app.db.deleteFrom('goods').execute();
+  ({ app, clock } = await emptyStoreApp());
 });
 afterEach(() => app.close());
 
@@ -42,7 +39,7 @@ function goods(overrides: Partial<SeedGoods> = {}): SeedGoods {
 }
 
 async function signIn(mobile: string): Promise<string> {
-  return createSession(app.db, await addUser(app.db, mobile, clock.now()), clock.now());
+  return (await signedInUser(app.db, mobile, clock.now())).token;
 }
 
 async function bought(mobile: string, goodsId: number, quantity: number, at: number) {
