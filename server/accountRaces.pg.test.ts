@@ -1,50 +1,26 @@
 // One account's requests arriving together at two server processes on one PostgreSQL database.
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPayPassword } from './account/payPasswords';
-import { createSession, hashToken } from './auth/sessions';
-import { openDatabase } from './db/openDatabase';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from './auth/sessions';
 import type { Db } from './db/Schema';
-import { insertGoods } from './store/seedCatalogue';
-import { addUser } from './test/addUser';
 import { cardIdOf } from './test/cardIdOf';
 import { leftOfCancelled, neitherDoneNorSignedOut } from './test/leftOfCancelled';
-import type { Envelope } from './test/postOperation';
+import { addSaleGoods } from './test/saleGoods';
 import { sampleAddressBody } from './test/sampleAddress';
-import { type ServerProcess, startServerProcess } from './test/startServerProcess';
-import { testSettings } from './test/testSettings';
+import { signedInUser } from './test/signedInUser';
+import { twoServerProcesses } from './test/twoServerProcesses';
 import { unspentValidates } from './test/unspentValidates';
 
 const smsCode = '135790';
-const servers: ServerProcess[] = [];
+const processes = twoServerProcesses({ SMS_FIXED_CODE: smsCode, LOG_LEVEL: 'warn', MAX_UNPAID_ORDERS: '10' });
 let db: Db;
-
-beforeAll(async () => {
-  const settings = await testSettings();
-  const env = {
-    DATABASE_URL: settings.databaseUrl ?? '',
-    SMS_FIXED_CODE: smsCode,
-    LOG_LEVEL: 'warn',
-    MAX_UNPAID_ORDERS: '10',
-  };
-  servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
-  db = await openDatabase(settings);
-}, 60_000);
-
-afterAll(async () => {
-  await db?.destroy();
-  await Promise.all(servers.map((server) => server.stop()));
+beforeAll(() => {
+  db = processes.db;
 });
 
-async function post(server: number, path: string, body: object, token: string): Promise<Envelope> {
-  const response = await fetch(`${servers[server].base}/front${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const post = (server: number, path: string, body: object, token: string) =>
+  processes.post(server, `/front${path}`, body, token);
 
 // A solved captcha, as the verify step stores it.
 async function validate(): Promise<string> {
@@ -59,20 +35,12 @@ async function validate(): Promise<string> {
 let mobiles = 0;
 async function user(fields: { payPassword?: string } = {}) {
   mobiles += 1;
-  const userId = await addUser(db, `137${String(mobiles).padStart(8, '0')}`, Date.now());
   const inviteCode = String(30_000_000 + mobiles);
-  await db
-    .updateTable('users')
-    .set({ invite_code: inviteCode, auth_real_name: fields.payPassword === undefined ? 1 : 2 })
-    .where('id', '=', userId)
-    .execute();
-  if (fields.payPassword !== undefined) {
-    await db
-      .insertInto('pay_passwords')
-      .values({ user_id: userId, password_hash: await hashPayPassword(fields.payPassword), set_at: 0 })
-      .execute();
-  }
-  return { userId, inviteCode, token: await createSession(db, userId, Date.now()) };
+  const signedIn = await signedInUser(db, `137${String(mobiles).padStart(8, '0')}`, Date.now(), {
+    columns: { invite_code: inviteCode, auth_real_name: fields.payPassword === undefined ? 1 : 2 },
+    payPassword: fields.payPassword,
+  });
+  return { ...signedIn, inviteCode };
 }
 
 describe('two server processes, one account', () => {
@@ -103,27 +71,7 @@ describe('two server processes, one account', () => {
   }, 30_000);
 
   it('leave nothing of an account cancelled while its own writes are in flight on both', async () => {
-    const [goodsId] = await insertGoods(
-      db,
-      [
-        {
-          category: 1,
-          subject: '限量公仔',
-          priceCents: 5990,
-          originalPriceCents: 6990,
-          freightCents: 0,
-          stock: 100_000,
-          singleUserLimit: 0,
-          dayLimit: 0,
-          isCanSale: 1,
-          onShelf: 1,
-          bestowCount: 1,
-          description: '',
-          sort: 0,
-        },
-      ],
-      Date.now(),
-    );
+    const goodsId = await addSaleGoods(db, { stock: 100_000 });
     const faults: string[] = [];
     for (let round = 0; round < 10; round++) {
       const { userId, token } = await user();

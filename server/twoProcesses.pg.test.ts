@@ -1,92 +1,39 @@
 // Two server processes on one PostgreSQL database, as a deployment behind a load balancer runs them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from './auth/sessions';
-import { openDatabase } from './db/openDatabase';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/Schema';
-import { insertGoods, type SeedGoods } from './store/seedCatalogue';
-import { addUser } from './test/addUser';
+import type { SeedGoods } from './store/seedCatalogue';
 import type { Envelope } from './test/postOperation';
-import { type ServerProcess, startServerProcess } from './test/startServerProcess';
-import { testSettings } from './test/testSettings';
+import { addSaleGoods } from './test/saleGoods';
+import { signedInUser } from './test/signedInUser';
+import { startServerProcess } from './test/startServerProcess';
+import { twoServerProcesses } from './test/twoServerProcesses';
 
 const smsCode = '135790';
-const servers: ServerProcess[] = [];
-let db: Db;
-let env: Record<string, string>;
-
-beforeAll(async () => {
-  const settings = await testSettings();
-  env = {
-    DATABASE_URL: settings.databaseUrl ?? '',
-    SMS_FIXED_CODE: smsCode,
-    CAPTCHA_TEST_MODE: '1',
-    LOG_LEVEL: 'warn',
-    // Each test below that counts a limit comes from an address of its own.
-    TRUST_PROXY: '1',
-    LIMIT_CHALLENGES: '5/600',
-  };
-  // Both start at once, as after a deployment: they share the migration and the seed.
-  servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
-  db = await openDatabase(settings);
-}, 60_000);
-
-afterAll(async () => {
-  await db?.destroy();
-  await Promise.all(servers.map((server) => server.stop()));
+const processes = twoServerProcesses({
+  SMS_FIXED_CODE: smsCode,
+  CAPTCHA_TEST_MODE: '1',
+  LOG_LEVEL: 'warn',
+  // Each test below that counts a limit comes from an address of its own.
+  TRUST_PROXY: '1',
+  LIMIT_CHALLENGES: '5/600',
 });
-
-async function post<D = unknown>(
-  server: number,
-  path: string,
-  body: object,
-  token?: string,
-): Promise<Envelope<D>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token !== undefined) headers.authorization = token;
-  const response = await fetch(`${servers[server].base}${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope<D>;
-}
+const { servers, post } = processes;
+let db: Db;
+beforeAll(() => {
+  db = processes.db;
+});
 
 let mobiles = 0;
 async function buyers(count: number): Promise<string[]> {
   const tokens: string[] = [];
   for (let i = 0; i < count; i += 1) {
     mobiles += 1;
-    const userId = await addUser(db, `136${String(mobiles).padStart(8, '0')}`, Date.now());
-    tokens.push(await createSession(db, userId, Date.now()));
+    tokens.push((await signedInUser(db, `136${String(mobiles).padStart(8, '0')}`, Date.now())).token);
   }
   return tokens;
 }
 
-async function goodsWith(overrides: Partial<SeedGoods>): Promise<number> {
-  const [id] = await insertGoods(
-    db,
-    [
-      {
-        category: 1,
-        subject: '限量公仔',
-        priceCents: 5990,
-        originalPriceCents: 6990,
-        freightCents: 0,
-        stock: 5,
-        singleUserLimit: 0,
-        dayLimit: 0,
-        isCanSale: 1,
-        onShelf: 1,
-        bestowCount: 1,
-        description: '',
-        sort: 0,
-        ...overrides,
-      },
-    ],
-    Date.now(),
-  );
-  return id;
-}
+const goodsWith = (overrides: Partial<SeedGoods>) => addSaleGoods(db, overrides);
 
 const order = (server: number, token: string, goodsId: number) =>
   post<{ orderId: string }>(
@@ -143,7 +90,7 @@ describe('two server processes on one PostgreSQL', () => {
   it('lose no told sale and sell no unit twice when a process is killed with orders waiting', async () => {
     const goodsId = await goodsWith({ stock: 150 });
     const tokens = await buyers(400);
-    const doomed = await startServerProcess(env);
+    const doomed = await startServerProcess(processes.env);
     let firstSale: () => void = () => {};
     const sold = new Promise<void>((resolve) => {
       firstSale = resolve;

@@ -13,9 +13,9 @@ import { openPaymentSession } from '../store/orderPayments';
 import { cancelOwnOrder } from '../store/orders';
 import { placeOrder } from '../store/placeOrders';
 import { placePickUp } from '../store/safeBox';
-import { addUser } from '../test/addUser';
 import { cardIdOf } from '../test/cardIdOf';
 import { sampleAddressBody } from '../test/sampleAddress';
+import { userWith } from '../test/signedInUser';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { createAddress, deleteAddress, updateAddress } from './addresses';
 import { cancelAccount } from './cancelAccount';
@@ -61,15 +61,11 @@ interface Account {
 }
 
 let mobiles = 0;
-async function newUser(): Promise<number> {
+function newUser(): Promise<number> {
   mobiles += 1;
-  const userId = await addUser(db, `138${String(mobiles).padStart(8, '0')}`, clock.now());
-  await db
-    .updateTable('users')
-    .set({ invite_code: String(40_000_000 + mobiles), nickname: `用户${mobiles}` })
-    .where('id', '=', userId)
-    .execute();
-  return userId;
+  return userWith(db, `138${String(mobiles).padStart(8, '0')}`, clock.now(), {
+    columns: { invite_code: String(40_000_000 + mobiles), nickname: `用户${mobiles}` },
+  });
 }
 
 // Everything each write below needs to go through for a live account.

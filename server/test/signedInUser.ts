@@ -18,13 +18,13 @@ export interface UserFields {
   payPassword?: string;
 }
 
-/** A user row written straight into the database, with a session of it, as the tests' callers. */
-export async function signedInUser(
+/** A user row with the fields, written straight into the database; its id. */
+export async function userWith(
   db: Db,
   mobile: string,
   now: number,
   fields: UserFields = {},
-): Promise<SignedInUser> {
+): Promise<number> {
   const userId = await addUser(db, mobile, now);
   const { columns = {}, inviterId, payPassword } = fields;
   if (inviterId !== undefined || Object.keys(columns).length > 0) {
@@ -51,5 +51,16 @@ export async function signedInUser(
       .values({ user_id: userId, password_hash: await hashPayPassword(payPassword), set_at: now })
       .execute();
   }
+  return userId;
+}
+
+/** userWith, and a session of the user, as the tests' callers. */
+export async function signedInUser(
+  db: Db,
+  mobile: string,
+  now: number,
+  fields: UserFields = {},
+): Promise<SignedInUser> {
+  const userId = await userWith(db, mobile, now, fields);
   return { token: await createSession(db, userId, now), userId };
 }
