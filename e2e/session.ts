@@ -1,4 +1,9 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type ApiSession,
+  type PostJson,
+  signInThroughApi as signInWith,
+} from '../server/test/signInThroughApi';
 import { expectAccessible } from './axe';
 
 export const smsCode = '246810';
@@ -8,7 +13,6 @@ const captchaId = process.env.VITE_CAPTCHA_ID ?? '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7
 export const route = (page: Page, name: string) =>
   page.locator(`section[data-route="${name}"]:not([aria-hidden="true"])`);
 
-type ApiSession = { token: string; userId: number; inviteCode: string };
 /** The last session each number got here: a number signed in again within the SMS minute reuses it. */
 const lastSessions = new Map<string, ApiSession>();
 
@@ -18,27 +22,14 @@ export async function signInThroughApi(
   mobile: string,
   inviteCode = '',
 ): Promise<ApiSession> {
-  const challenge = await (await request.post('/captcha/challenge', { data: { captchaId } })).json();
-  const verified = await (
-    await request.post('/captcha/verify', { data: { challengeId: challenge.data.challengeId, x: 1 } })
-  ).json();
-  const sent = await (
-    await request.post('/front/user/sendLoginMsg', {
-      data: { mobile, areaCode: '86', validate: verified.data.validate },
-    })
-  ).json();
-  // 4102: this number was sent a code less than a minute ago, by an earlier journey of this run.
-  const recent = lastSessions.get(mobile);
-  if (sent.code === 4102 && recent) return recent;
-  expect(sent.code).toBe(200);
-  const login = await (
-    await request.post('/front/user/login', {
-      data: { mobile, areaCode: '86', verifyCode: smsCode, inviteCode },
-    })
-  ).json();
-  expect(login.code).toBe(200);
-  lastSessions.set(mobile, login.data);
-  return login.data;
+  const post: PostJson = async (path, body) => (await request.post(path, { data: body })).json();
+  const session = await signInWith(post, mobile, smsCode, {
+    inviteCode,
+    captchaId,
+    recent: lastSessions.get(mobile),
+  });
+  lastSessions.set(mobile, session);
+  return session;
 }
 
 /** Signs in through the API and hands the session to the app's store before the page loads; returns the token. */

@@ -102,7 +102,7 @@ async function writeUntilKilled(post: PostJson, writer: Writer, user: number): P
 async function signInUntilKilled(post: PostJson, tokens: string[]): Promise<void> {
   try {
     for (let n = 0; ; n++)
-      tokens.push(await signInThroughApi(post, `1370000${String(n).padStart(4, '0')}`, smsCode));
+      tokens.push((await signInThroughApi(post, `1370000${String(n).padStart(4, '0')}`, smsCode)).token);
   } catch {
     // The server was killed mid-request.
   }
@@ -113,7 +113,8 @@ describe('a crash under write load', () => {
     const first = await startServer();
     const writers: Writer[] = [];
     for (let user = 0; user < 6; user++) {
-      const token = await signInThroughApi(first.post, `1380000${String(user).padStart(4, '0')}`, smsCode);
+      const token = (await signInThroughApi(first.post, `1380000${String(user).padStart(4, '0')}`, smsCode))
+        .token;
       writers.push({ token, addresses: [], nickname: { confirmed: undefined, inFlight: undefined } });
     }
     const signedIn: string[] = [];

@@ -26,8 +26,8 @@ beforeAll(async () => {
   });
   const post = async (path: string, body: object) =>
     (await app.inject({ method: 'POST', url: path, payload: body })).json();
-  token = await signInThroughApi(post, '13800000009', '246810');
-  listReader = await signInThroughApi(post, '13800000019', '246810');
+  token = (await signInThroughApi(post, '13800000009', '246810')).token;
+  listReader = (await signInThroughApi(post, '13800000019', '246810')).token;
 });
 afterAll(() => app.close());
 

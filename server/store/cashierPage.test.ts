@@ -38,7 +38,7 @@ const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('the log of a cashier visit', () => {
   it('holds no payment token in any line', async () => {
-    const session = await signInThroughApi(post, '13800000001', '246810');
+    const session = (await signInThroughApi(post, '13800000001', '246810')).token;
     const created = await post(
       '/front/store/auth/order/create',
       { goodsId: 1, count: 1, delivery: 2 },
