@@ -6,6 +6,7 @@ import { UserProps } from '../../src/community/models';
 import { buildApp } from '../app';
 import { builtInKeys, type Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 
 const code = '246810';
@@ -28,12 +29,7 @@ afterEach(() => app.close());
 const post = (path: string, body: object, token?: string) =>
   postOperation<Record<string, unknown> | null>(app, path, body, token);
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const challenge = await captcha.issueChallenge(settings.captchaId);
-  const x = (await captcha.secretX(challenge.challengeId)) as number;
-  return (await captcha.verify(challenge.challengeId, x)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, settings.captchaId);
 
 const sendCode = async (mobile: string, extra: object = {}) =>
   post('/user/sendLoginMsg', { mobile, areaCode: '86', validate: await validate(), ...extra });

@@ -11,6 +11,7 @@ import { cardIdOf } from '../test/cardIdOf';
 import { leftOfCancelled, neitherDoneNorSignedOut } from '../test/leftOfCancelled';
 import { postOperation } from '../test/postOperation';
 import { sampleAddressBody } from '../test/sampleAddress';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { checkPayPassword } from './payPasswords';
 import { realNameDailyCap } from './realNames';
@@ -57,12 +58,7 @@ const dailyCap = refusal(4145, '今日实名认证次数已达上限，请明天
 const badPassword = refusal(4147, '支付密码为6位数字');
 const requestGone = refusal(4148, '验证已失效，请重新验证手机号');
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const challenge = await captcha.issueChallenge(settings.captchaId);
-  const x = (await captcha.secretX(challenge.challengeId)) as number;
-  return (await captcha.verify(challenge.challengeId, x)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, settings.captchaId);
 
 interface User {
   token: string;

@@ -8,6 +8,7 @@ import { transaction } from '../db/transaction';
 import type { Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
 import { signedInUser } from '../test/signedInUser';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { unspentValidates } from '../test/unspentValidates';
 import { gemsText } from './invites';
@@ -57,12 +58,7 @@ async function signIn(
   return { ...user, inviteCode };
 }
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const challenge = await captcha.issueChallenge(settings.captchaId);
-  const x = (await captcha.secretX(challenge.challengeId)) as number;
-  return (await captcha.verify(challenge.challengeId, x)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, settings.captchaId);
 
 async function give(from: User, body: Record<string, unknown>) {
   return post(

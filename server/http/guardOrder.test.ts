@@ -5,6 +5,7 @@ import { buildApp } from '../app';
 import { readSettings, type Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
 import { type SignedInUser, signedInUser } from '../test/signedInUser';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { unspentValidates } from '../test/unspentValidates';
 
@@ -31,11 +32,7 @@ const smsTooFrequent = refusal(4102, '验证码发送过于频繁，请稍后再
 const realNameCap = refusal(4145, '今日实名认证次数已达上限，请明天再试');
 const payPasswordLocked = refusal(4153, '支付密码错误次数过多，请30分钟后再试');
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const { challengeId } = await captcha.issueChallenge(settings.captchaId);
-  return (await captcha.verify(challengeId, (await captcha.secretX(challengeId)) as number)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, settings.captchaId);
 
 /** A verified user, a manager, with a pay password locked by wrong entries. */
 async function lockedOut(mobile: string): Promise<SignedInUser> {

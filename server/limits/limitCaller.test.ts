@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { RateLimitName, Settings } from '../settings';
 import { readSettings } from '../settings';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { sweepRateLimits } from './limitCaller';
 
@@ -37,11 +38,7 @@ async function post(url: string, body: object, remoteAddress: string, headers: R
   return response.json() as { code: number; msg: string; data: unknown };
 }
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const { challengeId } = await captcha.issueChallenge(captchaId);
-  return (await captcha.verify(challengeId, (await captcha.secretX(challengeId)) as number)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, captchaId);
 
 let mobiles = 0;
 function nextMobile(): string {

@@ -5,6 +5,7 @@ import { buildApp } from '../app';
 import type { Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
 import { signedInUser } from '../test/signedInUser';
+import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { goodsGiftKind } from './managers';
 import { insertGoods } from './seedCatalogue';
@@ -95,12 +96,7 @@ async function manager(count = 20): Promise<User & { goodsId: number }> {
   return { ...user, goodsId };
 }
 
-async function validate(): Promise<string> {
-  const { captcha } = app.services;
-  const challenge = await captcha.issueChallenge(settings.captchaId);
-  const x = (await captcha.secretX(challenge.challengeId)) as number;
-  return (await captcha.verify(challenge.challengeId, x)).validate;
-}
+const validate = () => solvedCaptcha(app.services.captcha, settings.captchaId);
 
 async function deliver(from: User, body: Record<string, unknown>) {
   return post(
