@@ -1,62 +1,33 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Envelope } from './test/postOperation';
 import { type PostJson, signInThroughApi } from './test/signInThroughApi';
+import { postJsonTo, type ServerProcess, startServerProcess } from './test/startServerProcess';
 
 // The real server in its own process on a SQLite file, killed with SIGKILL while it takes writes through
 // its public operations; after a restart every write it acknowledged must still be there.
 const smsCode = '246810';
-const root = fileURLToPath(new URL('..', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'crash-'));
 const dbPath = join(folder, 'app.db');
-const running = new Set<ChildProcess>();
+const running = new Set<ServerProcess>();
 
-afterAll(() => {
-  for (const child of running) child.kill('SIGKILL');
+afterAll(async () => {
+  await Promise.all([...running].map((server) => server.kill()));
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function startServer(): Promise<{ child: ChildProcess; post: PostJson }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DB_PATH: dbPath,
-      CLIENT_DIR: join(folder, 'no-client'),
-      CAPTCHA_TEST_MODE: '1',
-      SMS_FIXED_CODE: smsCode,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(): Promise<{ server: ServerProcess; post: PostJson }> {
+  const server = await startServerProcess({
+    DB_PATH: dbPath,
+    CLIENT_DIR: join(folder, 'no-client'),
+    CAPTCHA_TEST_MODE: '1',
+    SMS_FIXED_CODE: smsCode,
+    LOG_LEVEL: 'warn',
   });
-  running.add(child);
-  child.on('exit', () => running.delete(child));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (data) => {
-      output += String(data);
-      const address = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (address) resolve(address[1]);
-    });
-    child.stderr?.on('data', (data) => {
-      output += String(data);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-  const post: PostJson = async (path, body, token) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (token !== undefined) headers.authorization = token;
-    const response = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-    return (await response.json()) as Envelope;
-  };
-  return { child, post };
+  running.add(server);
+  return { server, post: postJsonTo(server.base) };
 }
 
 const address = (location: string) => ({
@@ -123,7 +94,7 @@ describe('a crash under write load', () => {
       signInUntilKilled(first.post, signedIn),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    first.child.kill('SIGKILL');
+    await first.server.kill();
     await load;
     expect(writers.every((writer) => writer.addresses.length > 0 && writer.nickname.confirmed)).toBe(true);
     expect(signedIn.length).toBeGreaterThan(0);
@@ -147,6 +118,6 @@ describe('a crash under write load', () => {
     for (const token of signedIn) {
       expect((await second.post('/front/user/auth/selectProfile', {}, token)).code).toBe(200);
     }
-    second.child.kill('SIGTERM');
+    await second.server.stop();
   });
 });

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import type { Envelope } from './postOperation';
 
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:40123 */
@@ -38,4 +39,14 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
   });
+}
+
+/** Posts JSON bodies to a server's paths ("/front/..." or "/captcha/..."), with the token when given. */
+export function postJsonTo(base: string) {
+  return async <D = unknown>(path: string, body: object, token?: string): Promise<Envelope<D>> => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== undefined) headers.authorization = token;
+    const response = await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    return (await response.json()) as Envelope<D>;
+  };
 }

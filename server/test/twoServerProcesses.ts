@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { openDatabase } from '../db/openDatabase';
 import type { Db } from '../db/Schema';
 import type { Envelope } from './postOperation';
-import { type ServerProcess, startServerProcess } from './startServerProcess';
+import { postJsonTo, type ServerProcess, startServerProcess } from './startServerProcess';
 import { testSettings } from './testSettings';
 
 export interface TwoServerProcesses {
@@ -44,15 +44,7 @@ export function twoServerProcesses(env: Record<string, string>): TwoServerProces
     get env() {
       return all;
     },
-    async post<D>(server: number, path: string, body: object, token?: string) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (token !== undefined) headers.authorization = token;
-      const response = await fetch(`${servers[server].base}${path}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Envelope<D>;
-    },
+    post: <D>(server: number, path: string, body: object, token?: string) =>
+      postJsonTo(servers[server].base)<D>(path, body, token),
   };
 }
