@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { RateLimitName, Settings } from '../settings';
 import { readSettings } from '../settings';
+import { signedInUser } from '../test/signedInUser';
 import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { sweepRateLimits } from './limitCaller';
@@ -151,6 +152,34 @@ describe('rate limits', () => {
     expect(await login('AB12')).toMatchObject({ code: 4108 });
     expect(await login('CD34')).toEqual(limited);
     expect(await login('')).toMatchObject({ code: 4104 });
+  });
+
+  it('count invite-code lookups of a signed-in caller per caller and per address, bindings per caller only', async () => {
+    await start();
+    const [a, b, c, d] = await Promise.all(
+      ['13900000001', '13900000002', '13900000003', '13900000004'].map(async (mobile) => {
+        return (await signedInUser(app.db, mobile, clock.now())).token;
+      }),
+    );
+    const lookUp = (token: string, client: string) =>
+      post('/front/user/auth/selectProfileByInviteCode', { inviteCode: '99999999' }, client, {
+        authorization: token,
+      });
+    const bind = (token: string, client: string) =>
+      post('/front/user/auth/invite/confirmInvite', { inviteCode: '99999999' }, client, {
+        authorization: token,
+      });
+    const unknownUser = { code: 404, msg: '用户不存在', data: null };
+    for (let i = 0; i < 3; i += 1) expect(await lookUp(a, '203.0.113.1')).toEqual(unknownUser);
+    // The caller is over its limit from any address, and the address for any caller.
+    expect(await lookUp(a, '203.0.113.2')).toEqual(limited);
+    expect(await lookUp(b, '203.0.113.1')).toEqual(limited);
+    expect(await lookUp(b, '203.0.113.3')).toEqual(unknownUser);
+
+    const badCode = { code: 4521, msg: '邀请码不存在', data: null };
+    for (let i = 0; i < 3; i += 1) expect(await bind(c, `203.0.113.${10 + i}`)).toEqual(badCode);
+    expect(await bind(c, '203.0.113.20')).toEqual(limited);
+    for (let i = 0; i < 3; i += 1) expect(await bind(d, '203.0.113.10')).toEqual(badCode);
   });
 
   it('never drop a challenge another client holds, however many one client asks for', async () => {
