@@ -11,10 +11,6 @@ export class ApiResponse<T> {
     readonly msg: string,
   ) {}
 
-  get isOk(): boolean {
-    return this.code === 200;
-  }
-
   toJson(): { code: number; data: T | null; msg: string; total: number } {
     return { code: this.code, data: this.data, msg: this.msg, total: 0 };
   }
@@ -49,7 +45,8 @@ export function readReply<T>(response: ApiResponse<T>, onError?: (msg: string) =
 
 /**
  * Runs the success action on code 200, else the error action; then the completion action. All in one
- * transaction, so what the reply sets (a page of rows, then the end of its load) renders once.
+ * transaction, so what the reply sets (a page of rows, then the end of its load) renders once. A caller
+ * that wants the data reads the reply with `readReply` instead.
  */
 export function handleApiResponse<T>(
   response: ApiResponse<T>,
