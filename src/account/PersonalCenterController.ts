@@ -9,13 +9,14 @@ import {
 import { fetchFirstLevelInvitees, fetchProfileByInviteCode } from '../community/friendApi';
 import type { Invitee, InviteProfile } from '../community/friendModels';
 import { translate } from '../core/i18n/AppTranslations';
-import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
+import { type ApiResponse, readReply } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
 import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
 import { CountDownTimer } from '../core/time/CountDownTimer';
-import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/ToastManager';
+import { showErrorToast, showToast } from '../core/ui/ToastManager';
 import { showTopMessage } from '../core/ui/TopMessageBar';
+import { withLoading } from '../core/ui/withLoading';
 import { deliverToUser, fetchOwnRecords, fetchStockList } from '../store/manager/api';
 import type { DeliveryRecord, StockGoods } from '../store/manager/models';
 import {
@@ -91,11 +92,7 @@ export class PersonalCenterController extends ControllerBase {
       if (text !== '') void showToast('昵称长度为1-10个字符');
       return null;
     }
-    const response = await withLoading(updateNickname(nickname));
-    if (response.code !== 200) {
-      void showToast(response.msg);
-      return null;
-    }
+    if (!readReply(await withLoading(() => updateNickname(nickname)), showToast).ok) return null;
     const user = serviceLocator.get(UserStateService).user;
     if (user) runInAction(() => (user.nickname = nickname));
     return nickname;
@@ -103,81 +100,64 @@ export class PersonalCenterController extends ControllerBase {
 
   /** True when the server verified the name and ID number. */
   async verifyRealName(cardId: string, name: string): Promise<boolean> {
-    return succeeded(await withLoading(submitRealNameAuth(cardId, name)));
+    return readReply(await withLoading(() => submitRealNameAuth(cardId, name)), showErrorToast).ok;
   }
 
   /** Asks for the pay-password code; also while counting, when a granted request counts from 60 again. */
   async requestSecuritySms(): Promise<void> {
-    requestSmsCode(await withLoading(sendSecuritySms()), this.securityCountdown);
+    requestSmsCode(await withLoading(sendSecuritySms), this.securityCountdown);
   }
 
   /** The request id for setting the pay password, or none when the code was not taken. */
   async verifySecuritySmsCode(code: string): Promise<string | null> {
-    const response = await withLoading(checkSecurityCode(code));
-    let requestId: string | null = null;
-    handleApiResponse(
-      response,
-      (data) => {
-        requestId = data;
-        // A taken code without a request id would leave the user on the page without a word.
-        if (data === null) void showErrorToast(translate('default_net_error'));
-      },
-      { onError: (_code, msg) => void showErrorToast(msg) },
-    );
-    return requestId;
+    const reply = readReply(await withLoading(() => checkSecurityCode(code)), showErrorToast);
+    // A taken code without a request id would leave the user on the page without a word.
+    if (reply.ok && reply.data === null) void showErrorToast(translate('default_net_error'));
+    return reply.data;
   }
 
   /** True when the server set the pay password. */
   async setPayPassword(securityCode: string, requestId: string): Promise<boolean> {
-    return succeeded(await withLoading(setSecurityCode(securityCode, requestId)));
+    return readReply(await withLoading(() => setSecurityCode(securityCode, requestId)), showErrorToast).ok;
   }
 
   /** Asks for the cancellation code and starts its countdown; the page refuses while it counts. */
   async requestLogOffSms(): Promise<void> {
-    requestSmsCode(await withLoading(sendLogOffSms()), this.logOffCountdown);
+    requestSmsCode(await withLoading(sendLogOffSms), this.logOffCountdown);
   }
 
   /** Cancels the account with the code; on success the session ends as at sign-out. */
   async confirmAccountCancellation(code: string): Promise<void> {
-    const response = await withLoading(logOffAccount(code));
-    if (response.code === 200) {
+    const reply = readReply(await withLoading(() => logOffAccount(code)));
+    if (reply.ok) {
       logoutToLogin();
       return;
     }
     // Stopped, so that a new code can be asked for at once.
     this.logOffCountdown.disposeCountDown();
-    showTopMessage(response.msg, '');
+    showTopMessage(reply.msg, '');
   }
 
   /** Fills the all-friends list with the direct invitees in reply order; on failure it stays as it was. */
   async loadFriendList(): Promise<boolean> {
-    const response = await withLoading(fetchFirstLevelInvitees());
-    if (response.code !== 200) {
-      void showErrorToast(response.msg);
-      return false;
-    }
-    runInAction(() => this.friendList.replace(response.data ?? []));
-    return true;
+    const reply = readReply(await withLoading(fetchFirstLevelInvitees), showErrorToast);
+    if (reply.ok) runInAction(() => this.friendList.replace(reply.data ?? []));
+    return reply.ok;
   }
 
   /** Replaces the store manager's stock; on failure it stays and the message is shown. */
   async loadManagerStock(): Promise<StockGoods[] | null> {
-    return loadInto(await withLoading(fetchStockList()), this.stockList);
+    return loadInto(await withLoading(fetchStockList), this.stockList);
   }
 
   /** Replaces the store manager's records; on failure they stay and the message is shown. */
   async loadOwnRecords(): Promise<DeliveryRecord[] | null> {
-    return loadInto(await withLoading(fetchOwnRecords()), this.recordList);
+    return loadInto(await withLoading(fetchOwnRecords), this.recordList);
   }
 
   /** The receiver of a stock delivery by invite code; none after the lookup's error toast. */
   async lookUpDeliveryReceiver(inviteCode: string): Promise<InviteProfile | null> {
-    const response = await withLoading(fetchProfileByInviteCode(inviteCode));
-    let found: InviteProfile | null = null;
-    handleApiResponse(response, (data) => (found = data), {
-      onError: (_code, msg) => void showErrorToast(msg),
-    });
-    return found;
+    return readReply(await withLoading(() => fetchProfileByInviteCode(inviteCode)), showErrorToast).data;
   }
 
   /** Delivers stock to a user (captcha first); true when the server took it. Tells nothing itself. */
@@ -187,8 +167,7 @@ export class PersonalCenterController extends ControllerBase {
     securityCode: string,
     sendUserId: number,
   ): Promise<boolean> {
-    const response = await withLoading(deliverToUser(count, goodsId, securityCode, sendUserId));
-    return response.code === 200;
+    return readReply(await withLoading(() => deliverToUser(count, goodsId, securityCode, sendUserId))).ok;
   }
 
   private setLogOffSeconds(seconds: number): void {
@@ -200,32 +179,13 @@ export class PersonalCenterController extends ControllerBase {
   }
 }
 
-async function withLoading<T>(request: Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  void showLoading(false, { text: 'Loading...' });
-  const response = await request;
-  void dismissLoading();
-  return response;
-}
-
 // The list's whole content replaced on success (no data gives an empty list); a failure keeps it.
 function loadInto<T>(response: ApiResponse<T[]>, list: IObservableArray<T>): T[] | null {
-  let loaded: T[] | null = null;
-  handleApiResponse(
-    response,
-    (data) => {
-      loaded = data ?? [];
-      runInAction(() => list.replace(loaded ?? []));
-    },
-    { onError: (_code, msg) => void showErrorToast(msg) },
-  );
+  const reply = readReply(response, showErrorToast);
+  if (!reply.ok) return null;
+  const loaded = reply.data ?? [];
+  runInAction(() => list.replace(loaded));
   return loaded;
-}
-
-// True on code 200; a refusal shows the server's message in an error toast.
-function succeeded(response: ApiResponse<unknown>): boolean {
-  let isOk = false;
-  handleApiResponse(response, () => (isOk = true), { onError: (_code, msg) => void showErrorToast(msg) });
-  return isOk;
 }
 
 // The server's refusal of a resend within a minute of the last code, which stays valid.
@@ -234,12 +194,13 @@ const smsTooFrequentCode = 4102;
 // A granted code starts its countdown from 60; a refused one stops it and tells why at the top. A resend
 // refused as too early keeps the running countdown: the code sent before still counts.
 function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
-  if (response.code === 200) {
+  const reply = readReply(response);
+  if (reply.ok) {
     countdown.restartCountDown(smsCodeTotalMs);
     return;
   }
-  if (!(response.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
-  showTopMessage(response.msg, '');
+  if (!(reply.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
+  showTopMessage(reply.msg, '');
 }
 
 /** The registered instance without a tag; the first caller registers it (and its route owns it). */

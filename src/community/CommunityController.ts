@@ -2,10 +2,11 @@ import { action, type IObservableArray, makeObservable, observable, observableRe
 import { SessionController } from '../account/session/SessionController';
 import { finishListRefresh } from '../core/list/finishListRefresh';
 import { RefreshController } from '../core/list/RefreshController';
-import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
+import { type ApiResponse, readReply } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
 import { stateRegistry } from '../core/state/stateRegistry';
-import { dismissLoading, showErrorToast, showLoading } from '../core/ui/ToastManager';
+import { showErrorToast } from '../core/ui/ToastManager';
+import { withLoading } from '../core/ui/withLoading';
 import {
   fetchGiftBoxes,
   fetchMachineRecords,
@@ -27,13 +28,6 @@ import {
 } from './models';
 
 const miningReloadDelayMs = 1000;
-
-async function withLoading<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  void showLoading(false, { text: 'Loading...' });
-  const response = await request();
-  void dismissLoading();
-  return response;
-}
 
 /**
  * The state of the community tab and the pages reached from it: team figures, friends, gifts, pandas
@@ -61,36 +55,24 @@ export class CommunityController extends ControllerBase {
 
   /** Gives count gems; true when the server took the gift, else its message is shown. */
   async submitGiveGems(count: number, inviteCode: string, securityCode: string): Promise<boolean> {
-    const response = await withLoading(() => giveGems(count, inviteCode, securityCode));
-    if (response.code === 200) return true;
-    void showErrorToast(response.msg);
-    return false;
+    return readReply(await withLoading(() => giveGems(count, inviteCode, securityCode)), showErrorToast).ok;
   }
 
   /** The public profile of the code's user; none without a word when the reply held none. */
   async lookUpInviteProfile(inviteCode: string): Promise<InviteProfile | null> {
-    const response = await withLoading(() => fetchProfileByInviteCode(inviteCode));
-    let found: InviteProfile | null = null;
-    handleApiResponse(response, (data) => (found = data), {
-      onError: (_code, msg) => void showErrorToast(msg),
-    });
-    return found;
+    return readReply(await withLoading(() => fetchProfileByInviteCode(inviteCode)), showErrorToast).data;
   }
 
   /** Binds the inviter; the caller tells the user the outcome. */
   async submitInviteCode(inviteCode: string): Promise<boolean> {
-    const response = await withLoading(() => confirmInvite(inviteCode));
-    return response.code === 200;
+    return readReply(await withLoading(() => confirmInvite(inviteCode))).ok;
   }
 
   /** Replaces both friends lists; on failure they stay as they were. */
   async loadTeamUpUsers(): Promise<boolean> {
-    const response = await withLoading(fetchTeamUpUsers);
-    if (response.code !== 200) {
-      void showErrorToast(response.msg);
-      return false;
-    }
-    const members = response.data;
+    const reply = readReply(await withLoading(fetchTeamUpUsers), showErrorToast);
+    if (!reply.ok) return false;
+    const members = reply.data;
     if (members) {
       runInAction(() => {
         this.directMembers.replace(members.direct);
@@ -102,17 +84,8 @@ export class CommunityController extends ControllerBase {
 
   /** Loads the team figures; none when the server had none or refused (then it says why). */
   async loadTeamData(): Promise<TeamData | null> {
-    const response = await withLoading(fetchTeamData);
-    let loaded: TeamData | null = null;
-    handleApiResponse(
-      response,
-      (data) => {
-        if (!data) return;
-        runInAction(() => (this.teamData = data));
-        loaded = data;
-      },
-      { onError: (_code, msg) => void showErrorToast(msg) },
-    );
+    const loaded = readReply(await withLoading(fetchTeamData), showErrorToast).data;
+    if (loaded) runInAction(() => (this.teamData = loaded));
     return loaded;
   }
 
@@ -124,18 +97,13 @@ export class CommunityController extends ControllerBase {
 
   /** Claims the new-user gift: its mystery id, or none after telling why it was refused. */
   async claimNewUserGift(): Promise<number | null> {
-    const response = await withLoading(requestNewUserGift);
-    if (response.code !== 200) {
-      void showErrorToast(response.msg);
-      return null;
-    }
-    return Number.isInteger(response.data) ? (response.data as number) : null;
+    const { data } = readReply(await withLoading(requestNewUserGift), showErrorToast);
+    return Number.isInteger(data) ? (data as number) : null;
   }
 
   /** Opens count gifts of a kind; true when the server opened them. Callers tell the user either way. */
   async openGift(count: number, mysteryId: number): Promise<boolean> {
-    const response = await withLoading(() => openMysteryBox(count, mysteryId));
-    if (response.code !== 200) return false;
+    if (!readReply(await withLoading(() => openMysteryBox(count, mysteryId))).ok) return false;
     // The new pandas mine from now: the game tab, if it was ever shown, reloads a moment later.
     setTimeout(reloadMiningOverviewIfRegistered, miningReloadDelayMs);
     return true;
@@ -161,13 +129,9 @@ export class CommunityController extends ControllerBase {
     fetch: () => Promise<ApiResponse<T[] | null>>,
     list: IObservableArray<T>,
   ): Promise<boolean> {
-    const response = await withLoading(fetch);
-    if (response.code !== 200) {
-      void showErrorToast(response.msg);
-      return false;
-    }
-    runInAction(() => list.replace(response.data ?? []));
-    return true;
+    const reply = readReply(await withLoading(fetch), showErrorToast);
+    if (reply.ok) runInAction(() => list.replace(reply.data ?? []));
+    return reply.ok;
   }
 }
 

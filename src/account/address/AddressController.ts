@@ -1,10 +1,11 @@
-import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
 import { finishListRefresh } from '../../core/list/finishListRefresh';
 import { RefreshController } from '../../core/list/RefreshController';
-import { type ApiResponse, handleApiResponse } from '../../core/net/ApiResponse';
+import { type ApiResponse, readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
+import { showErrorToast } from '../../core/ui/ToastManager';
+import { withLoading } from '../../core/ui/withLoading';
 import { type AddressInput, createAddress, deleteAddress, fetchAddressList, updateAddress } from '../api';
 import type { Address } from '../models';
 
@@ -12,13 +13,6 @@ import type { Address } from '../models';
 export interface SaveResult {
   ok: boolean;
   msg: string;
-}
-
-async function withLoading<T>(request: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
-  showLoading(false, { text: 'Loading...' });
-  const response = await request();
-  dismissLoading();
-  return response;
 }
 
 /** The address list and its operations, shared by the address list and edit pages. */
@@ -34,26 +28,18 @@ export class AddressController extends ControllerBase {
     });
   }
 
-  private initialRefreshDone = false;
-
   /** The first time the list is shown: starts a refresh cycle that loads the list. */
   startInitialRefresh(): void {
-    if (this.initialRefreshDone) return;
-    this.initialRefreshDone = true;
-    if (this.refreshController.startRefresh()) void this.loadAddressList();
+    this.refreshController.startInitialRefresh(() => this.loadAddressList());
   }
 
   /** Reloads the whole list; a failure keeps the rows shown. */
   async loadAddressList(): Promise<void> {
-    const response = await withLoading(fetchAddressList);
-    handleApiResponse(
-      response,
-      (data) => {
-        this.replaceAddresses(data ?? []);
-        finishListRefresh(this.refreshController, true);
-      },
-      { onError: () => finishListRefresh(this.refreshController, false) },
-    );
+    const reply = readReply(await withLoading(fetchAddressList));
+    runInAction(() => {
+      if (reply.ok) this.replaceAddresses(reply.data ?? []);
+      finishListRefresh(this.refreshController, reply.ok);
+    });
   }
 
   submitNewAddress(input: AddressInput): Promise<SaveResult> {
@@ -66,13 +52,13 @@ export class AddressController extends ControllerBase {
 
   /** Deletes by aid; on success the rows with that aid go at once and the list reloads. */
   async removeAddress(aid: number): Promise<boolean> {
-    const response = await withLoading(() => deleteAddress(aid));
-    handleApiResponse(response, () => {
+    const { ok } = readReply(await withLoading(() => deleteAddress(aid)));
+    if (ok) {
       this.removeLocally(aid);
       void this.loadAddressList();
-    });
-    finishListRefresh(this.refreshController, response.isOk);
-    return response.isOk;
+    }
+    finishListRefresh(this.refreshController, ok);
+    return ok;
   }
 
   /** Marks the address as the default with its own values; a field it lacks is left out, never blanked. */
@@ -88,17 +74,17 @@ export class AddressController extends ControllerBase {
         isDefault: 1,
       }),
     );
-    handleApiResponse(response, () => void this.loadAddressList());
-    finishListRefresh(this.refreshController, response.isOk);
+    const { ok } = readReply(response);
+    if (ok) void this.loadAddressList();
+    finishListRefresh(this.refreshController, ok);
   }
 
   private async save(request: () => Promise<ApiResponse<unknown>>): Promise<SaveResult> {
     const response = await withLoading(request);
-    handleApiResponse(response, () => void this.loadAddressList(), {
-      onError: (_code, msg) => showErrorToast(msg),
-    });
-    finishListRefresh(this.refreshController, response.isOk);
-    return { ok: response.isOk, msg: response.msg };
+    const { ok } = readReply(response, showErrorToast);
+    if (ok) void this.loadAddressList();
+    finishListRefresh(this.refreshController, ok);
+    return { ok, msg: response.msg };
   }
 
   private replaceAddresses(list: Address[]): void {

@@ -1,4 +1,4 @@
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { showErrorToast } from '../../core/ui/ToastManager';
 import { fetchDefaultAddress } from '../api';
 import type { Address } from '../models';
@@ -8,14 +8,5 @@ import { UserStateService } from '../session/UserStateService';
 export async function heldOrDefaultAddress(): Promise<Address | null> {
   const held = UserStateService.instance.currentAddress;
   if (held) return held;
-  const res = await fetchDefaultAddress();
-  let address: Address | null = null;
-  handleApiResponse(
-    res,
-    (data) => {
-      address = data;
-    },
-    { onError: (_code, msg) => void showErrorToast(msg) },
-  );
-  return address;
+  return readReply(await fetchDefaultAddress(), showErrorToast).data;
 }

@@ -6,19 +6,18 @@ import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { SessionController } from '../session/SessionController';
 import { AccountCancelNoticePage } from './AccountCancelNoticePage';
 import { AccountCancelVerifyPage } from './AccountCancelVerifyPage';
 
 nav.installPages(stubPages(['/main', '/login', '/user/setting', '/user/logOff', '/user/logOffVerify']));
 
-const ok: FakeReply = { body: { code: 200, msg: '', data: null } };
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const sentTo = (sent: SentRequest[], p: string) => sent.filter((r) => path(r) === p).map((r) => r.body);
 
 /** Settings, the notice and the verify page on the stack, the top one drawn. */
 async function openVerifyPage(
-  answer: (r: SentRequest) => FakeReply = () => ok,
+  answer: (r: SentRequest) => FakeReply = () => ok(),
   captcha: 'solved' | 'closed' = 'solved',
 ) {
   const app = await startFakeApp({
@@ -104,7 +103,7 @@ describe('AccountCancelVerifyPage', () => {
 
   it('a refused code stops the countdown and keeps the user on the page with the text', async () => {
     const app = await openVerifyPage((r) =>
-      path(r) === '/user/auth/loginOut' ? { body: { code: 500, msg: '验证码错误', data: null } } : ok,
+      path(r) === '/user/auth/loginOut' ? { body: { code: 500, msg: '验证码错误', data: null } } : ok(),
     );
     await tap('发送验证码');
     typeCode('000000');

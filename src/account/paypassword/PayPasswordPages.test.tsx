@@ -7,6 +7,7 @@ import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { SessionController } from '../session/SessionController';
 import { PayPasswordPage } from './PayPasswordPage';
 import { PayPasswordVerifyPage } from './PayPasswordVerifyPage';
@@ -24,8 +25,6 @@ nav.installPages({
   '/user/setPwd': PayPasswordPage,
 });
 
-const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const sentTo = (sent: SentRequest[], p: string) => sent.filter((r) => path(r) === p).map((r) => r.body);
 
 /** Settings, then the verify page, and the set page on top when a request id is given; the top one drawn. */

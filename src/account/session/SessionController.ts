@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { fetchMyProps } from '../../community/api';
 import type { UserProps } from '../../community/models';
+import { readReply } from '../../core/net/ApiResponse';
 import { ServiceBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { readStore, writeStore } from '../../core/storage/AppStorage';
@@ -60,9 +61,8 @@ export class SessionController extends ServiceBase {
   /** Reloads the profile when a session is held; a failure keeps what is held. */
   async refreshProfile(): Promise<void> {
     if (!this.hasSession) return;
-    const response = await fetchProfile();
-    const profile = response.data;
-    if (response.code !== 200 || !profile) return;
+    const profile = readReply(await fetchProfile()).data;
+    if (!profile) return;
     runInAction(() => {
       this.profile = profile;
     });
@@ -74,9 +74,8 @@ export class SessionController extends ServiceBase {
    * arrived, so a pull-to-refresh can tell its user whether it worked.
    */
   async refreshProps(): Promise<boolean> {
-    const response = await fetchMyProps();
-    const props = response.data;
-    if (response.code !== 200 || !props) return false;
+    const props = readReply(await fetchMyProps()).data;
+    if (!props) return false;
     runInAction(() => {
       this.props = props;
     });

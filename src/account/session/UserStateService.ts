@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { AppLogger } from '../../core/log/AppLogger';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { maskSecrets } from '../../core/net/secretMask';
 import { readStore, writeStore } from '../../core/storage/AppStorage';
 import { StoreKeys } from '../../core/storage/storeKeys';
@@ -86,7 +86,6 @@ export class UserStateService {
 
   private async delayedRefresh(): Promise<void> {
     if (this.token === null || this.token === '') return;
-    const response = await fetchProfile();
-    handleApiResponse(response, (profile) => this.saveUserInfo(profile));
+    this.saveUserInfo(readReply(await fetchProfile()).data);
   }
 }

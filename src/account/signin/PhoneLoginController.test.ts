@@ -7,11 +7,11 @@ import { TopMessageBar } from '../../core/ui/TopMessageBar';
 import { profileJson, startFakeApp } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { path } from '../../test/fakeReplies';
 import { SessionController } from '../session/SessionController';
 import { PhoneLoginController } from './PhoneLoginController';
 import { SmsCountdownController } from './SmsCountdownController';
 
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const smsSent = (sent: SentRequest[]) => sent.filter((r) => path(r) === '/user/sendLoginMsg');
 
 /** Answers the SMS and sign-in requests with the replies queued for each, in turn. */

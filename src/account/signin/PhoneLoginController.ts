@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
+import { showErrorToast } from '../../core/ui/ToastManager';
+import { withLoading } from '../../core/ui/withLoading';
 import { loginWithSmsCode } from '../api';
 import type { UserProfile } from '../models';
 import { SessionController } from '../session/SessionController';
@@ -86,15 +87,14 @@ export class PhoneLoginController extends ControllerBase {
    */
   async submitPhoneLogin(): Promise<void> {
     if (this.phoneText === '' || this.codeText === '') return;
-    void showLoading(false, { text: 'Loading...' });
-    const response = await loginWithSmsCode(this.phoneText, this.codeText, this.inviteText);
-    void dismissLoading();
+    const reply = readReply(
+      await withLoading(() => loginWithSmsCode(this.phoneText, this.codeText, this.inviteText)),
+      showErrorToast,
+    );
     // The session was saved from the raw reply before its profile was read; without a profile
     // the user stays here, so that session must not open "/main" at the next start.
-    if (response.code === 0) this.undoSavedSession();
-    handleApiResponse(response, (profile) => this.onLoginSuccess(profile), {
-      onError: (_code, msg) => void showErrorToast(msg),
-    });
+    if (!reply.ok && reply.code === 0) this.undoSavedSession();
+    if (reply.ok) this.onLoginSuccess(reply.data);
   }
 
   /** Holds the signed-in user and leaves the sign-in road for good. */

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
+import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { CountDownTimer } from '../../core/time/CountDownTimer';
-import { dismissLoading, showLoading } from '../../core/ui/ToastManager';
 import { showTopMessage } from '../../core/ui/TopMessageBar';
+import { withLoading } from '../../core/ui/withLoading';
 import { sendLoginSms } from '../api';
 
 const smsLockMs = 60000;
@@ -55,15 +56,13 @@ export class SmsCountdownController extends ControllerBase {
    * number as a new user. A refusal stops the wait and shows the server's message at the top.
    */
   async requestLoginSms(phone: string): Promise<boolean> {
-    void showLoading(false, { text: 'Loading...' });
-    const response = await sendLoginSms(phone);
-    void dismissLoading();
-    if (response.code === 200) {
+    const reply = readReply(await withLoading(() => sendLoginSms(phone)));
+    if (reply.ok) {
       this.countdown.restartCountDown(smsLockMs);
-      return isNewUserReply(response.data);
+      return isNewUserReply(reply.data);
     }
     this.countdown.disposeCountDown();
-    showTopMessage(response.msg, '');
+    showTopMessage(reply.msg, '');
     return false;
   }
 

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { SessionController } from '../../account/session/SessionController';
 import { AppLogger } from '../../core/log/AppLogger';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { dismissLoading, showErrorToast, showLoading } from '../../core/ui/ToastManager';
+import { showErrorToast } from '../../core/ui/ToastManager';
+import { withLoading } from '../../core/ui/withLoading';
 import { checkAppUpdate } from '../../core/update/checkAppUpdate';
 import { confirmDeliverRecords, fetchUnreadReceiveRecords } from '../../store/manager/api';
 import type { DeliveryRecord } from '../../store/manager/models';
@@ -70,24 +71,12 @@ export class MainTabController extends ControllerBase {
     const response = await fetchUnreadReceiveRecords();
     // The home may have left meanwhile (a sign-out): no notice over another stack.
     if (this.isClosed) return false;
-    let found = false;
-    handleApiResponse(
-      response,
-      (record) => {
-        found = record !== null;
-        this.setHasUnreadDelivery(found);
-        if (record === null || this.deliveryNoticeOpen) return;
-        this.deliveryNoticeOpen = true;
-        void this.showArrivalNotice(record);
-      },
-      {
-        onError: (_code, msg) => {
-          void showErrorToast(msg);
-          this.setHasUnreadDelivery(false);
-        },
-      },
-    );
-    return found;
+    const record = readReply(response, showErrorToast).data;
+    this.setHasUnreadDelivery(record !== null);
+    if (record === null || this.deliveryNoticeOpen) return record !== null;
+    this.deliveryNoticeOpen = true;
+    void this.showArrivalNotice(record);
+    return true;
   }
 
   private async showArrivalNotice(record: DeliveryRecord): Promise<void> {
@@ -126,12 +115,7 @@ export class MainTabController extends ControllerBase {
 
   /** Marks the records read behind the loading overlay; a refusal shows the server's message. */
   async confirmDeliverRecordsWithLoading(recordIds: readonly number[]): Promise<boolean> {
-    void showLoading(false, { text: 'Loading...' });
-    const response = await confirmDeliverRecords(recordIds);
-    void dismissLoading();
-    let isOk = false;
-    handleApiResponse(response, () => (isOk = true), { onError: (_code, msg) => void showErrorToast(msg) });
-    return isOk;
+    return readReply(await withLoading(() => confirmDeliverRecords(recordIds)), showErrorToast).ok;
   }
 
   protected override onClose(): void {

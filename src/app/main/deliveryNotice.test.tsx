@@ -9,6 +9,7 @@ import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { MainTabController, obtainMainTabController } from './MainTabController';
 // Loaded up front, so the home's lazy import of the dialogs settles within the fake clock's steps.
 import './deliveryDialogs';
+import { ok, path } from '../../test/fakeReplies';
 
 vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
 const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
@@ -17,8 +18,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showErrorToast,
 }));
 
-const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const record = (id: number, count = 3, mysteryId = 42) => ({
   id,
   fromAvatar: '',

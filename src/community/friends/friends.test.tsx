@@ -7,6 +7,7 @@ import { serviceLocator } from '../../core/state/serviceLocator';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { obtainCommunityController } from '../CommunityController';
 import { Invitee, InviteProfile, readInvitees, readTeamMembers, TeamMember } from '../friendModels';
 import { inviteCodeInput } from './FillInviteCodeDialog';
@@ -114,9 +115,6 @@ describe('copying the invite code', () => {
     expect(showErrorToast.mock.calls).toEqual(error ? [[error]] : []);
   });
 });
-
-const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 
 /** The friends page over the main page, drawn by the real navigator. */
 async function openFriends(

@@ -6,6 +6,7 @@ import { PayStatusController } from '../../store/checkout/PayStatusController';
 import { GoodsDetail } from '../../store/models';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { CommunityController } from '../CommunityController';
 import { MiningOverview } from './models';
 import { obtainPlanetGameController, PlanetGameController } from './PlanetGameController';
@@ -25,7 +26,6 @@ vi.mock('../../core/nav/nav', async () => {
   };
 });
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 afterEach(() => {

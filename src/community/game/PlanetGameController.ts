@@ -1,6 +1,6 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast, showToast } from '../../core/ui/ToastManager';
@@ -92,16 +92,13 @@ export class PlanetGameController extends ControllerBase {
   }
 
   async loadMiningOverview(): Promise<void> {
-    const response = await fetchMiningOverview();
-    handleApiResponse(
-      response,
-      (data) =>
-        runInAction(() => {
-          this.overview = data;
-          if (data !== null) this.perPandaYield = data.rate / data.onPrivateCount / 86400;
-        }),
-      { onError: (_code, msg) => void showErrorToast(msg) },
-    );
+    const reply = readReply(await fetchMiningOverview(), showErrorToast);
+    if (!reply.ok) return;
+    const data = reply.data;
+    runInAction(() => {
+      this.overview = data;
+      if (data !== null) this.perPandaYield = data.rate / data.onPrivateCount / 86400;
+    });
   }
 
   /** The card button: loads the card goods and opens the order page unless the quota is used up. */
@@ -109,10 +106,8 @@ export class PlanetGameController extends ControllerBase {
     if (this.cardGoodsLoading) return;
     runInAction(() => (this.cardGoodsLoading = true));
     try {
-      const response = await fetchGoodsDetail(this.overview?.goodsId ?? 0);
-      handleApiResponse(response, (data) => this.decideCardPurchase(data), {
-        onError: (_code, msg) => void showErrorToast(msg),
-      });
+      const reply = readReply(await fetchGoodsDetail(this.overview?.goodsId ?? 0), showErrorToast);
+      if (reply.ok) this.decideCardPurchase(reply.data);
     } finally {
       runInAction(() => (this.cardGoodsLoading = false));
     }

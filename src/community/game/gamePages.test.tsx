@@ -4,6 +4,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { BuyPlanetPage } from './BuyPlanetPage';
 import { PlanetGameController } from './PlanetGameController';
 import { PlanetGamePage } from './PlanetGamePage';
@@ -15,7 +16,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await o
 
 nav.installPages(stubPages(['/main', '/user/protocolWebview', '/inputOrder']));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages, tapTopBarrier } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { giftFee, parseGiftCount } from './gemFee';
 import { SendGemPage } from './SendGemPage';
 
@@ -17,8 +18,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showOkToast,
 }));
 
-const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const receiver = { userId: 9, nickname: '小竹', avatar: '', inviteCode: '87654321', authRealName: 2 };
 
 describe('gift fee', () => {

@@ -4,7 +4,8 @@ import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
-import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import type { FakeReply } from '../../test/fakeHttp';
+import { ok, path as pathOf } from '../../test/fakeReplies';
 import { obtainCommunityController } from '../CommunityController';
 import { GiftListPage } from './GiftListPage';
 
@@ -16,7 +17,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
 
 nav.installPages({ ...stubPages(['/main', '/user/protocolWebview']), '/store/giftList': GiftListPage });
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const gift = (id: number, mysteryId: number, mysteryCount: number) => ({
   id,
   userId: 7,
@@ -28,7 +28,6 @@ const gift = (id: number, mysteryId: number, mysteryCount: number) => ({
   createdTime: '2026-01-10 12:00:00',
   openedTime: '',
 });
-const pathOf = (request: SentRequest) => request.url.replace(/.*\/front/, '');
 
 async function openList(lists: unknown[][], openReply: FakeReply = ok(null)) {
   let loads = 0;

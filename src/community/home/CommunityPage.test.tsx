@@ -6,7 +6,8 @@ import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
-import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import type { FakeReply } from '../../test/fakeHttp';
+import { ok, path as pathOf } from '../../test/fakeReplies';
 import { CommunityController } from '../CommunityController';
 import { UserProps } from '../models';
 import { CommunityPage } from './CommunityPage';
@@ -28,7 +29,6 @@ nav.installPages(
   ]),
 );
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const refused = (msg: string): FakeReply => ({ body: { code: 4502, msg, data: null } });
 const counters = {
   machineCount: 2,
@@ -39,7 +39,6 @@ const counters = {
 };
 
 type Replies = Record<string, FakeReply | (() => FakeReply)>;
-const pathOf = (request: SentRequest) => request.url.replace(/.*\/front/, '');
 
 async function openTab(held: Record<string, unknown> | null, replies: Replies = {}) {
   const app = await startFakeApp({

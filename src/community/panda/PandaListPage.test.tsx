@@ -6,7 +6,7 @@ import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
-import type { FakeReply } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { obtainCommunityController } from '../CommunityController';
 import { UserProps } from '../models';
 import { PandaListPage } from './PandaListPage';
@@ -18,7 +18,6 @@ nav.installPages({
   '/store/pandaRecord': PandaRecordPage,
 });
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const machine = (level: number, machineCount: number) => ({
   name: `熊猫${level}`,
   pic: 'https://a/p.png',

@@ -7,6 +7,7 @@ export type RefreshFooterState = 'idle' | 'loading' | 'noMore' | 'failed';
 export class RefreshController {
   header: RefreshHeaderState = 'idle';
   footer: RefreshFooterState = 'idle';
+  private initialRefreshDone = false;
 
   constructor() {
     makeObservable(this, {
@@ -33,6 +34,13 @@ export class RefreshController {
     if (this.header === 'refreshing') return false;
     this.header = 'refreshing';
     return true;
+  }
+
+  /** The first display of the list: starts a pull-down cycle that runs `load`; later calls do nothing. */
+  startInitialRefresh(load: () => unknown): void {
+    if (this.initialRefreshDone) return;
+    this.initialRefreshDone = true;
+    if (this.startRefresh()) void load();
   }
 
   /** Starts a load-more cycle; false when one is running or there is no more data. */

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { ApiHttpClient } from './ApiHttpClient';
 
-const ok = { body: { code: 200, msg: '', data: null } };
-
 function client() {
-  const server = fakeServer(() => ok);
+  const server = fakeServer(() => ok());
   return {
     ...server,
     http: new ApiHttpClient({ baseUrl: 'http://api.test', interceptors: [] }, server.adapter),

@@ -3,7 +3,7 @@ import { autorun, observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
-import { ApiResponse, handleApiResponse } from './ApiResponse';
+import { ApiResponse, handleApiResponse, readReply } from './ApiResponse';
 import { ApiService } from './ApiService';
 import { apiRequest } from './apiRequest';
 
@@ -196,5 +196,28 @@ describe('handleApiResponse', () => {
     );
     stop();
     expect(seen).toEqual(['0/true', code === 200 ? '10/false' : '-1/false']);
+  });
+});
+
+describe('readReply', () => {
+  it.each([
+    ['a success with data', new ApiResponse(200, { n: 1 }, 'ok'), { ok: true, data: { n: 1 } }, []],
+    ['a success without data', new ApiResponse(200, null, ''), { ok: true, data: null }, []],
+    [
+      'a refusal',
+      new ApiResponse<{ n: number }>(500, null, '库存不足'),
+      { ok: false, data: null, code: 500, msg: '库存不足' },
+      ['库存不足'],
+    ],
+    [
+      'a failed exchange',
+      new ApiResponse<{ n: number }>(-1, null, netError),
+      { ok: false, data: null, code: -1, msg: netError },
+      [netError],
+    ],
+  ])('reads %s, telling only a failure', (_, response, reply, told) => {
+    const onError = vi.fn();
+    expect(readReply(response, onError)).toEqual(reply);
+    expect(onError.mock.calls).toEqual(told.map((msg) => [msg]));
   });
 });

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
 import { fakeServer } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { ApiHttpClient, type HttpInterceptor } from './ApiHttpClient';
 import { ApiService } from './ApiService';
 import { apiRequest } from './apiRequest';
 
 afterEach(() => vi.useRealTimers());
-
-const ok = { body: { code: 200, msg: '', data: null } };
 
 describe('session header', () => {
   it.each([
@@ -15,14 +14,14 @@ describe('session header', () => {
     ['the empty token left by sign-out', { token: '' }, ''],
     ['a stored token', { token: 'tk-1' }, 'tk-1'],
   ])('%s', async (_name, store, header) => {
-    const { sent } = await startFakeApp({ store, answer: () => ok });
+    const { sent } = await startFakeApp({ store, answer: () => ok() });
     await apiRequest(ApiService.instance.client, '/x');
     if (header === undefined) expect(sent[0].headers).not.toHaveProperty('Authorization');
     else expect(sent[0].headers.Authorization).toBe(header);
   });
 
   it('sends every request as JSON', async () => {
-    const { sent } = await startFakeApp({ answer: () => ok });
+    const { sent } = await startFakeApp({ answer: () => ok() });
     await apiRequest(ApiService.instance.client, '/x', { params: { a: 1 } });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
@@ -89,7 +88,7 @@ describe('interceptor order', () => {
     });
     const { adapter } = fakeServer(() => {
       calls.push('send');
-      return ok;
+      return ok();
     });
     const client = new ApiHttpClient(
       { baseUrl: 'http://h/front', interceptors: [make('a'), make('b'), make('c')] },

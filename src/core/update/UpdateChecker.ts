@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { handleApiResponse } from '../net/ApiResponse';
-import { dismissLoading, showErrorToast, showLoading } from '../ui/ToastManager';
+import { readReply } from '../net/ApiResponse';
+import { showErrorToast } from '../ui/ToastManager';
+import { withLoading } from '../ui/withLoading';
 import { checkVersionUpdate } from './api';
 import { showLatestVersionDialog } from './showLatestVersionDialog';
 import { showUpdateDialog } from './showUpdateDialog';
@@ -49,21 +50,6 @@ export class UpdateChecker {
 }
 
 async function fetchVersionInfo(): Promise<FetchedVersion> {
-  void showLoading(false, { text: 'Loading...' });
-  const response = await checkVersionUpdate();
-  void dismissLoading();
-  const fetched: FetchedVersion = { info: null, failed: false };
-  handleApiResponse(
-    response,
-    (data) => {
-      fetched.info = data;
-    },
-    {
-      onError: (_code, msg) => {
-        fetched.failed = true;
-        void showErrorToast(msg);
-      },
-    },
-  );
-  return fetched;
+  const reply = readReply(await withLoading(checkVersionUpdate), showErrorToast);
+  return { info: reply.data, failed: !reply.ok };
 }

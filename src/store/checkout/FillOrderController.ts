@@ -3,7 +3,7 @@ import { heldOrDefaultAddress } from '../../account/address/heldOrDefaultAddress
 import { Address } from '../../account/models';
 import { formatFreight } from '../../core/format/formatFreight';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
@@ -158,11 +158,9 @@ export class FillOrderController extends ControllerBase {
     const delivery = this.deposit ? deliveryDeposit : deliveryShip;
     this.setSubmitting(true);
     try {
-      const res = await createOrder(goods.goodsId, this.count, delivery, aid);
-      handleApiResponse(res, (data) => this.orderCreated(data), {
-        onError: (_code, msg) => void showErrorToast(msg),
-        onComplete: () => this.reloadOrderedGoods(),
-      });
+      const reply = readReply(await createOrder(goods.goodsId, this.count, delivery, aid), showErrorToast);
+      if (reply.ok) this.orderCreated(reply.data);
+      this.reloadOrderedGoods();
     } finally {
       this.setSubmitting(false);
     }

@@ -5,6 +5,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import {
   GoodsDetailController,
   goodsDetailTag,
@@ -23,8 +24,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showErrorToast,
 }));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const createPath = '/store/auth/order/create';
 const defaultAddressPath = '/user/auth/selectDefaultAddress';
 

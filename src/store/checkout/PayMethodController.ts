@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { PayType } from '../../core/enums/PayType';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
@@ -39,8 +39,8 @@ export class PayMethodController extends ControllerBase {
 
   /** Asks for the offered channels; a failure shows nothing and keeps alipay. */
   async loadPayWays(): Promise<void> {
-    const res = await fetchPayWayList();
-    handleApiResponse(res, (keys) => this.applyPayWays(keys));
+    const reply = readReply(await fetchPayWayList());
+    if (reply.ok) this.applyPayWays(reply.data);
   }
 
   /** Keys the app does not know are left out, so no row or request ever says alipay by mistake. */
@@ -65,8 +65,8 @@ export class PayMethodController extends ControllerBase {
     if (orderId === undefined || orderId === '' || this.submitting) return;
     this.setSubmitting(true);
     try {
-      const res = await payOrder(orderId, this.selected.key);
-      handleApiResponse(res, (data) => this.payAccepted(orderId, data));
+      const reply = readReply(await payOrder(orderId, this.selected.key));
+      if (reply.ok) this.payAccepted(orderId, reply.data);
     } finally {
       this.setSubmitting(false);
     }

@@ -5,14 +5,13 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { PayMethodController } from './PayMethodController';
 import { PayMethodPage } from './PayMethodPage';
 
 // The pages this road reaches are stand-ins; only the stack is under test.
 nav.installPages(stubPages(['/main', '/order/list', '/pay', '/pay/status']));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const listPath = '/store/auth/order/payList';
 const payPath = '/store/auth/order/pay';
 

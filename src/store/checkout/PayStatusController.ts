@@ -3,7 +3,7 @@ import { reloadMiningOverviewIfRegistered } from '../../community/game/PlanetGam
 import { SerialJobQueue } from '../../core/async/SerialJobQueue';
 import { PayStatus } from '../../core/enums/PayStatus';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { canLaunchUrl, launchUrl } from '../../core/platform/urlLauncher';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -123,10 +123,9 @@ export class PayStatusController extends ControllerBase {
   async checkPayStatus(): Promise<void> {
     const orderId = this.orderId;
     if (orderId === undefined) return;
-    const res = await checkOrderPaid(orderId);
-    handleApiResponse(res, (result) => this.payStatusResult(result), {
-      onError: () => this.scheduleNextCheck(),
-    });
+    const reply = readReply(await checkOrderPaid(orderId));
+    if (reply.ok) this.payStatusResult(reply.data);
+    else this.scheduleNextCheck();
   }
 
   /** Success or error is final: shown, overlay down, back 5 s later; anything else polls on. */

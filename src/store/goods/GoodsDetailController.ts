@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { GoodBuyStatus } from '../../core/enums/GoodBuyStatus';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showToast } from '../../core/ui/ToastManager';
@@ -53,10 +53,9 @@ export class GoodsDetailController extends ControllerBase {
 
   /** Reloads the goods; the page state changes only when the reply arrives. */
   async loadGoodsInfo(): Promise<void> {
-    const res = await fetchGoodsDetail(this.goodsId);
-    handleApiResponse(res, (detail) => this.applyGoodsDetail(detail), {
-      onError: (code, msg) => this.goodsDetailFailed(code, msg),
-    });
+    const reply = readReply(await fetchGoodsDetail(this.goodsId));
+    if (reply.ok) this.applyGoodsDetail(reply.data);
+    else this.goodsDetailFailed(reply.code, reply.msg);
   }
 
   applyGoodsDetail(detail: GoodsDetail | null): void {

@@ -4,6 +4,7 @@ import { PageStatus } from '../../core/enums/PageStatus';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { GoodsDetail } from '../models';
 import { GoodsDetailController, goodsDetailTag, obtainGoodsDetailController } from './GoodsDetailController';
 import { GoodsDetailPage } from './GoodsDetailPage';
@@ -21,7 +22,6 @@ const { fakeNav, showToast } = vi.hoisted(() => ({
 vi.mock('../../core/nav/nav', () => ({ nav: fakeNav }));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const goods = (fields: Record<string, unknown> = {}) => ({
   good: {
     goodsId: 12,

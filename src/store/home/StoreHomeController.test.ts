@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { Goods, StoreBanner } from '../models';
 import { obtainStoreHomeController, type StoreHomeController } from './StoreHomeController';
 
@@ -12,7 +13,6 @@ const { toNamed, showToast } = vi.hoisted(() => ({
 vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const refused: FakeReply = { body: { code: 500, msg: '服务异常', data: null } };
 const goodsList = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ good: { goodsId: from + i, isCanSale: 1 } }));

@@ -1,8 +1,7 @@
-import { action, type IObservableArray, makeObservable, observable, runInAction } from 'mobx';
-import { finishListRefresh } from '../../core/list/finishListRefresh';
-import { RefreshController } from '../../core/list/RefreshController';
+import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { PagedList } from '../../core/list/PagedList';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { type Reply, readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showToast } from '../../core/ui/ToastManager';
@@ -24,18 +23,26 @@ function goodsIdOf(url: string): number {
 export class StoreHomeController extends ControllerBase {
   readonly banners: IObservableArray<StoreBanner> = observable.array([], { deep: false });
   readonly hotGoods: IObservableArray<Goods> = observable.array([], { deep: false });
-  readonly coBrandedGoods: IObservableArray<Goods> = observable.array([], { deep: false });
-  readonly refreshController = new RefreshController();
-  /** The next page of co-branded goods to ask for. */
-  page = 1;
+  private readonly coBranded = new PagedList<Goods>({
+    fetch: (page) => fetchGoodsList(coBrandedCategory, page, coBrandedLimit),
+    rowsOf: (list) => list,
+    keyOf: (goods) => goods.goodsId,
+    pageSize: coBrandedLimit,
+  });
+  readonly coBrandedGoods: IObservableArray<Goods> = this.coBranded.items;
+  readonly refreshController = this.coBranded.refreshController;
 
   constructor() {
     super();
-    makeObservable<StoreHomeController, 'applyCoBranded'>(this, {
-      page: observable,
-      refreshStoreHome: action,
-      applyCoBranded: action,
+    makeObservable<StoreHomeController, 'applyHotGoods' | 'applyBanners'>(this, {
+      applyHotGoods: action,
+      applyBanners: action,
     });
+  }
+
+  /** The next page of co-branded goods to ask for. */
+  get page(): number {
+    return this.coBranded.page;
   }
 
   protected override onReady(): void {
@@ -44,19 +51,14 @@ export class StoreHomeController extends ControllerBase {
 
   /** Reloads the three data sets together; each reply applies itself when it arrives, failures are silent. */
   refreshStoreHome(): void {
-    this.page = 1;
-    void fetchGoodsList(hotCategory, 1, hotLimit).then((res) =>
-      handleApiResponse(res, (list) => runInAction(() => this.hotGoods.replace(list ?? []))),
-    );
-    void this.loadCoBranded(true);
-    void fetchBannerList().then((res) =>
-      handleApiResponse(res, (list) => runInAction(() => this.banners.replace(list ?? []))),
-    );
+    void fetchGoodsList(hotCategory, 1, hotLimit).then((res) => this.applyHotGoods(readReply(res)));
+    void this.coBranded.refresh();
+    void fetchBannerList().then((res) => this.applyBanners(readReply(res)));
   }
 
   /** The pull-up action: appends the next page of co-branded goods. */
   loadMoreCoBrandedGoods(): Promise<void> {
-    return this.loadCoBranded(false);
+    return this.coBranded.loadPage();
   }
 
   openGoodsDetail(goods: Goods): void {
@@ -84,24 +86,12 @@ export class StoreHomeController extends ControllerBase {
     void nav.toNamed('/productDetails', { id: goodsIdOf(banner.url) });
   }
 
-  private async loadCoBranded(replace: boolean): Promise<void> {
-    const res = await fetchGoodsList(coBrandedCategory, this.page, coBrandedLimit);
-    let noMore = false;
-    handleApiResponse(
-      res,
-      (list) => {
-        const items = list ?? [];
-        noMore = items.length < coBrandedLimit;
-        this.applyCoBranded(items, replace);
-      },
-      { onComplete: (isSuccess) => finishListRefresh(this.refreshController, isSuccess, noMore) },
-    );
+  private applyHotGoods(reply: Reply<Goods[] | null>): void {
+    if (reply.ok) this.hotGoods.replace(reply.data ?? []);
   }
 
-  private applyCoBranded(items: Goods[], replace: boolean): void {
-    this.page += 1;
-    if (replace) this.coBrandedGoods.replace(items);
-    else this.coBrandedGoods.push(...items);
+  private applyBanners(reply: Reply<StoreBanner[] | null>): void {
+    if (reply.ok) this.banners.replace(reply.data ?? []);
   }
 }
 

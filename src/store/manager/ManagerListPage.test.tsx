@@ -5,6 +5,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { ManagerListController } from './ManagerListController';
 import { ManagerListPage } from './ManagerListPage';
 
@@ -21,7 +22,6 @@ const contact = (inviteCode: string, wechat = '', qq = '') => ({
   qq,
   avatar: '',
 });
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const pages = (sent: SentRequest[]) =>
   sent.filter((r) => r.url.endsWith('/selectShowManager')).map((r) => (r.body as { page: number }).page);
 

@@ -11,6 +11,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { profileJson, startFakeApp, stubPages } from '../../test/appHarness';
 import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { AgentSendCardPage } from './AgentSendCardPage';
 import { ManagerRecordPage } from './ManagerRecordPage';
 import { ManagerStockPage } from './ManagerStockPage';
@@ -27,8 +28,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showToast,
 }));
 
-const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const receiver = { userId: 9, nickname: '小竹', avatar: '', inviteCode: '87654321', authRealName: 2 };
 const line = (count: number) => ({
   id: 5,

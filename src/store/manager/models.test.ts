@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
-import type { SentRequest } from '../../test/fakeHttp';
+import { path } from '../../test/fakeReplies';
 import {
   confirmDeliverRecords,
   fetchOwnRecords,
@@ -63,7 +63,6 @@ describe('decoders', () => {
 
 describe('requests', () => {
   let data: unknown;
-  const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
   const start = () => startFakeApp({ answer: () => ({ body: { code: 200, msg: '', data } }) });
 
   afterEach(() => {

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { OrderType } from '../../core/enums/OrderType';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { copyText } from '../../core/platform/clipboard';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
@@ -55,9 +55,9 @@ export class OrderDetailController extends ControllerBase {
   async loadOrderInfo(): Promise<void> {
     const orderId = this.order?.orderId;
     if (orderId === undefined) return;
-    const response = await fetchOrderInfo(orderId);
-    handleApiResponse(response, (order) => {
-      if (!order || this.isClosed) return;
+    const order = readReply(await fetchOrderInfo(orderId)).data;
+    if (!order || this.isClosed) return;
+    runInAction(() => {
       this.setOrder(order);
       // A countdown left running for an order paid or closed meanwhile would mark it timed out.
       if (order.state === OrderType.noPay) this.startOrderCountdown();
@@ -93,8 +93,8 @@ export class OrderDetailController extends ControllerBase {
   async cancelOrderFromDetail(): Promise<void> {
     const order = this.order;
     if (!order) return;
-    const response = await cancelOrder(order.orderId);
-    handleApiResponse(response, () => {
+    if (!readReply(await cancelOrder(order.orderId)).ok) return;
+    runInAction(() => {
       this.markCancelled(order);
       nav.closeOwnRoute(this, order);
     });

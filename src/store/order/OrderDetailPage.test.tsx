@@ -7,6 +7,7 @@ import { copyText } from '../../core/platform/clipboard';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { OrderInfo } from './models';
 import { OrderDetailController, obtainOrderDetailController } from './OrderDetailController';
 import { OrderDetailPage } from './OrderDetailPage';
@@ -53,7 +54,6 @@ function orderJson(fields: Record<string, unknown> = {}) {
 }
 
 const refused: FakeReply = { body: { code: 500, msg: '不行', data: null } };
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const isInfo = (r: SentRequest) => r.url.endsWith('/store/auth/order/info');
 const isCancel = (r: SentRequest) => r.url.endsWith('/store/auth/order/cancel');
 

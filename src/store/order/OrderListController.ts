@@ -1,9 +1,8 @@
-import { action, type IObservableArray, makeObservable, observable } from 'mobx';
+import { action, type IObservableArray, makeObservable } from 'mobx';
 import type { OrderType } from '../../core/enums/OrderType';
-import { finishListRefresh } from '../../core/list/finishListRefresh';
-import { RefreshController } from '../../core/list/RefreshController';
+import { PagedList } from '../../core/list/PagedList';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast } from '../../core/ui/ToastManager';
@@ -17,58 +16,47 @@ export function orderListTag(type: OrderType): string {
 
 /** The orders of one state, paged ten at a time. */
 export class OrderListController extends ControllerBase {
-  readonly refreshController = new RefreshController();
-  /** The next page to request. */
-  page = 1;
-  readonly orders: IObservableArray<OrderInfo> = observable.array([], { deep: false });
-  private initialRefreshDone = false;
+  private readonly list = new PagedList<OrderInfo>({
+    fetch: (page) => fetchOrderList(this.orderType, page),
+    rowsOf: (list) => list,
+    keyOf: (order) => order.orderId,
+    pageSize: orderPageSize,
+    onError: showErrorToast,
+  });
+  readonly refreshController = this.list.refreshController;
+  readonly orders: IObservableArray<OrderInfo> = this.list.items;
 
   constructor(readonly orderType: OrderType) {
     super();
-    makeObservable<OrderListController, 'applyPage' | 'removeOrder' | 'replaceOrder'>(this, {
-      applyPage: action,
+    makeObservable<OrderListController, 'removeOrder' | 'replaceOrder'>(this, {
       removeOrder: action,
       replaceOrder: action,
     });
   }
 
+  /** The next page to request. */
+  get page(): number {
+    return this.list.page;
+  }
+
   /** The first time the list is shown: starts a pull-down cycle that loads page 1. */
   startInitialRefresh(): void {
-    if (this.initialRefreshDone) return;
-    this.initialRefreshDone = true;
-    if (this.refreshController.startRefresh()) void this.refreshOrderList();
+    this.list.startInitialRefresh();
   }
 
   refreshOrderList(): Promise<void> {
-    this.page = 1;
-    return this.loadOrderList();
+    return this.list.refresh();
   }
 
   /** Loads the page `page`; page 1 replaces the list, later pages are appended. */
-  async loadOrderList(): Promise<void> {
-    const response = await fetchOrderList(this.orderType, this.page);
-    let noMore = this.refreshController.footer === 'noMore';
-    handleApiResponse(
-      response,
-      (data) => {
-        const list = data ?? [];
-        this.applyPage(list);
-        // A short page is the last one; a full page may have more behind it.
-        noMore = list.length < orderPageSize;
-      },
-      {
-        onError: (_code, msg) => showErrorToast(msg),
-        onComplete: (isSuccess) => finishListRefresh(this.refreshController, isSuccess, noMore),
-      },
-    );
+  loadOrderList(): Promise<void> {
+    return this.list.loadPage();
   }
 
   /** Cancels without asking; the card goes at once, and stays with an error toast when refused. */
   async cancelOrderFromList(order: OrderInfo): Promise<void> {
     const response = await cancelOrder(order.orderId);
-    handleApiResponse(response, () => this.removeOrder(order.orderId), {
-      onError: (_code, msg) => showErrorToast(msg),
-    });
+    if (readReply(response, showErrorToast).ok) this.removeOrder(order.orderId);
   }
 
   /**
@@ -84,12 +72,6 @@ export class OrderListController extends ControllerBase {
   async openOrderDetail(order: OrderInfo): Promise<void> {
     const result = await nav.toNamed('/order/detail', { order });
     if (result instanceof OrderInfo) this.replaceOrder(result);
-  }
-
-  private applyPage(list: OrderInfo[]): void {
-    if (this.page === 1) this.orders.replace(list);
-    else this.orders.push(...list);
-    this.page += 1;
   }
 
   private removeOrder(orderId: string): void {

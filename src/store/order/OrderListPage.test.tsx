@@ -7,6 +7,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { OrderInfo } from './models';
 import { OrderListController, obtainOrderListController, orderListTag } from './OrderListController';
 import { OrderListPage } from './OrderListPage';
@@ -76,7 +77,6 @@ function orderJson(n: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const isList = (r: SentRequest) => r.url.endsWith('/store/auth/order/list');
 const isCancel = (r: SentRequest) => r.url.endsWith('/store/auth/order/cancel');
 

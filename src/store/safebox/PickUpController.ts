@@ -3,7 +3,7 @@ import { heldOrDefaultAddress } from '../../account/address/heldOrDefaultAddress
 import { Address } from '../../account/models';
 import { translate } from '../../core/i18n/AppTranslations';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
+import { readReply } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
@@ -83,10 +83,8 @@ export class PickUpController extends ControllerBase {
     if (!item || this.settling) return;
     this.setSettling(true);
     try {
-      const res = await pickUpOrder(item.goodsId, this.address?.aid ?? 0);
-      handleApiResponse(res, (order) => this.pickUpCreated(order), {
-        onError: (_code, msg) => void showErrorToast(msg),
-      });
+      const reply = readReply(await pickUpOrder(item.goodsId, this.address?.aid ?? 0), showErrorToast);
+      if (reply.ok) this.pickUpCreated(reply.data);
     } finally {
       this.setSettling(false);
     }

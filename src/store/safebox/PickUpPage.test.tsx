@@ -5,6 +5,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok, path } from '../../test/fakeReplies';
 import { SafeBoxItem } from './models';
 import { PickUpController } from './PickUpController';
 import { PickUpPage } from './PickUpPage';
@@ -17,8 +18,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showErrorToast,
 }));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
-const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
 const pickUpPath = '/store/auth/order/delivery';
 const defaultAddressPath = '/user/auth/selectDefaultAddress';
 

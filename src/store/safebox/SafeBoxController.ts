@@ -1,8 +1,6 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef } from 'mobx';
-import { finishListRefresh } from '../../core/list/finishListRefresh';
-import { RefreshController } from '../../core/list/RefreshController';
+import { PagedList } from '../../core/list/PagedList';
 import { nav } from '../../core/nav/nav';
-import { handleApiResponse } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast } from '../../core/ui/ToastManager';
@@ -11,15 +9,18 @@ import type { SafeBoxItem, SafeBoxList } from './models';
 
 /** The storage box: its piece count, its entries paged ten at a time, and the one entry selected. */
 export class SafeBoxController extends ControllerBase {
-  readonly refreshController = new RefreshController();
+  private readonly list = new PagedList<SafeBoxItem, SafeBoxList>({
+    fetch: fetchSafeBoxList,
+    rowsOf: (data) => data.safeBoxList,
+    keyOf: (item) => item.id,
+    pageSize: safeBoxPageSize,
+    onError: showErrorToast,
+    onPage: (data) => this.applyPage(data),
+  });
+  readonly refreshController = this.list.refreshController;
   boxCount = 0;
-  readonly boxItems: IObservableArray<SafeBoxItem> = observable.array([], { deep: false });
+  readonly boxItems: IObservableArray<SafeBoxItem> = this.list.items;
   selectedItem: SafeBoxItem | null = null;
-  /** The page a pull-up asks for. */
-  private nextPage = 1;
-  /** Numbers the loads, so that only the reply of the latest one is applied. */
-  private latestLoad = 0;
-  private initialRefreshDone = false;
 
   constructor() {
     super();
@@ -37,19 +38,17 @@ export class SafeBoxController extends ControllerBase {
 
   /** The first time the list is shown: starts a pull-down cycle that loads page 1. */
   startInitialRefresh(): void {
-    if (this.initialRefreshDone) return;
-    this.initialRefreshDone = true;
-    if (this.refreshController.startRefresh()) void this.reloadSafeBox();
+    this.list.startInitialRefresh();
   }
 
   /** The pull-down: the box again from page 1. */
   reloadSafeBox(): Promise<void> {
-    return this.loadPage(1);
+    return this.list.refresh();
   }
 
   /** The pull-up: the next page, appended. */
   loadSafeBox(): Promise<void> {
-    return this.loadPage(this.nextPage);
+    return this.list.loadPage();
   }
 
   /** Selects the entry, or clears the selection when it is the selected one. */
@@ -65,38 +64,8 @@ export class SafeBoxController extends ControllerBase {
     if (!this.isClosed) await this.reloadSafeBox();
   }
 
-  private async loadPage(page: number): Promise<void> {
-    this.latestLoad += 1;
-    const load = this.latestLoad;
-    const response = await fetchSafeBoxList(page);
-    // A newer load is under way: its reply decides, and ends the list's cycles.
-    if (load !== this.latestLoad) return;
-    let noMore = this.refreshController.footer === 'noMore';
-    handleApiResponse(
-      response,
-      (data) => {
-        this.applyPage(page, data);
-        // A short page is the last one.
-        noMore = (data?.safeBoxList.length ?? 0) < safeBoxPageSize;
-      },
-      {
-        onError: (_code, msg) => showErrorToast(msg),
-        onComplete: (isSuccess) => finishListRefresh(this.refreshController, isSuccess, noMore),
-      },
-    );
-  }
-
-  private applyPage(page: number, data: SafeBoxList | null): void {
-    const items = data?.safeBoxList ?? [];
+  private applyPage(data: SafeBoxList | null): void {
     this.boxCount = data?.userSafeBoxCount ?? 0;
-    if (page === 1) {
-      this.boxItems.replace(items);
-    } else {
-      // Entries that moved up a page while the user scrolled are listed once.
-      const listed = new Set(this.boxItems.map((item) => item.id));
-      this.boxItems.push(...items.filter((item) => !listed.has(item.id)));
-    }
-    this.nextPage = page + 1;
     // The selection follows its entry into the new list, or ends when the entry is gone.
     const selectedId = this.selectedItem?.id;
     this.selectedItem =

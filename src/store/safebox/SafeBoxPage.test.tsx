@@ -4,6 +4,7 @@ import { nav } from '../../core/nav/nav';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
+import { ok } from '../../test/fakeReplies';
 import { SafeBoxItem } from './models';
 import { SafeBoxController } from './SafeBoxController';
 import { SafeBoxPage } from './SafeBoxPage';
@@ -16,7 +17,6 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showErrorToast,
 }));
 
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const listPath = '/store/auth/safeBox/list';
 const isList = (r: SentRequest) => r.url.endsWith(listPath);
 
