@@ -13,7 +13,6 @@ import { type ApiResponse, handleApiResponse } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
 import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
-import { CountDownTimer } from '../core/time/CountDownTimer';
 import { dismissLoading, showErrorToast, showLoading, showToast } from '../core/ui/ToastManager';
 import { showTopMessage } from '../core/ui/TopMessageBar';
 import { deliverToUser, fetchOwnRecords, fetchStockList } from '../store/manager/api';
@@ -29,9 +28,7 @@ import {
 } from './api';
 import { UserStateService } from './session/UserStateService';
 import { logoutToLogin } from './settings/logoutToLogin';
-
-const smsCodeIntervalMs = 1000;
-const smsCodeTotalMs = 60000;
+import { applySmsCodeReply, countSecondsInto, smsCodeCountdown } from './smsCodeCountdown';
 
 /**
  * Shared by the me tab and the account pages: the nickname input, the SMS-code countdowns of
@@ -41,9 +38,9 @@ export class PersonalCenterController extends ControllerBase {
   /** The nickname field's text. */
   readonly nicknameInput: IObservableValue<string> = observable.box('');
   nicknameText = '';
-  readonly logOffCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
+  readonly logOffCountdown = smsCodeCountdown();
   logOffSeconds = 0;
-  readonly securityCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
+  readonly securityCountdown = smsCodeCountdown();
   securitySeconds = 0;
   readonly stockList: IObservableArray<StockGoods> = observable.array([], { deep: false });
   readonly recordList: IObservableArray<DeliveryRecord> = observable.array([], { deep: false });
@@ -67,10 +64,8 @@ export class PersonalCenterController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    this.logOffCountdown.onTick = (remaining) => this.setLogOffSeconds(Math.trunc(remaining / 1000));
-    this.logOffCountdown.onFinish = () => this.setLogOffSeconds(0);
-    this.securityCountdown.onTick = (remaining) => this.setSecuritySeconds(Math.trunc(remaining / 1000));
-    this.securityCountdown.onFinish = () => this.setSecuritySeconds(0);
+    countSecondsInto(this.logOffCountdown, (seconds) => this.setLogOffSeconds(seconds));
+    countSecondsInto(this.securityCountdown, (seconds) => this.setSecuritySeconds(seconds));
   }
 
   protected override onClose(): void {
@@ -108,7 +103,7 @@ export class PersonalCenterController extends ControllerBase {
 
   /** Asks for the pay-password code; also while counting, when a granted request counts from 60 again. */
   async requestSecuritySms(): Promise<void> {
-    requestSmsCode(await withLoading(sendSecuritySms()), this.securityCountdown);
+    applySmsCodeReply(await withLoading(sendSecuritySms()), this.securityCountdown);
   }
 
   /** The request id for setting the pay password, or none when the code was not taken. */
@@ -134,7 +129,7 @@ export class PersonalCenterController extends ControllerBase {
 
   /** Asks for the cancellation code and starts its countdown; the page refuses while it counts. */
   async requestLogOffSms(): Promise<void> {
-    requestSmsCode(await withLoading(sendLogOffSms()), this.logOffCountdown);
+    applySmsCodeReply(await withLoading(sendLogOffSms()), this.logOffCountdown);
   }
 
   /** Cancels the account with the code; on success the session ends as at sign-out. */
@@ -226,20 +221,6 @@ function succeeded(response: ApiResponse<unknown>): boolean {
   let isOk = false;
   handleApiResponse(response, () => (isOk = true), { onError: (_code, msg) => void showErrorToast(msg) });
   return isOk;
-}
-
-// The server's refusal of a resend within a minute of the last code, which stays valid.
-const smsTooFrequentCode = 4102;
-
-// A granted code starts its countdown from 60; a refused one stops it and tells why at the top. A resend
-// refused as too early keeps the running countdown: the code sent before still counts.
-function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
-  if (response.code === 200) {
-    countdown.restartCountDown(smsCodeTotalMs);
-    return;
-  }
-  if (!(response.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
-  showTopMessage(response.msg, '');
 }
 
 /** The registered instance without a tag; the first caller registers it (and its route owns it). */

@@ -1,12 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { CountDownTimer } from '../../core/time/CountDownTimer';
 import { dismissLoading, showLoading } from '../../core/ui/ToastManager';
-import { showTopMessage } from '../../core/ui/TopMessageBar';
 import { sendLoginSms } from '../api';
-
-const smsLockMs = 60000;
+import { applySmsCodeReply, countSecondsInto, smsCodeCountdown } from '../smsCodeCountdown';
 
 function isNewUserReply(data: unknown): boolean {
   return data !== null && typeof data === 'object' && (data as { isNewUser?: unknown }).isNewUser === 1;
@@ -17,7 +14,7 @@ function isNewUserReply(data: unknown): boolean {
  * sign-in page still holds on the next.
  */
 export class SmsCountdownController extends ControllerBase {
-  readonly countdown = new CountDownTimer(1000, smsLockMs);
+  readonly countdown = smsCodeCountdown();
   seconds = 0;
 
   constructor() {
@@ -41,8 +38,7 @@ export class SmsCountdownController extends ControllerBase {
   }
 
   protected override onInit(): void {
-    this.countdown.onTick = (remaining) => this.setSeconds(Math.floor(remaining / 1000));
-    this.countdown.onFinish = () => this.setSeconds(0);
+    countSecondsInto(this.countdown, (seconds) => this.setSeconds(seconds));
   }
 
   protected override onClose(): void {
@@ -58,13 +54,7 @@ export class SmsCountdownController extends ControllerBase {
     void showLoading(false, { text: 'Loading...' });
     const response = await sendLoginSms(phone);
     void dismissLoading();
-    if (response.code === 200) {
-      this.countdown.restartCountDown(smsLockMs);
-      return isNewUserReply(response.data);
-    }
-    this.countdown.disposeCountDown();
-    showTopMessage(response.msg, '');
-    return false;
+    return applySmsCodeReply(response, this.countdown) && isNewUserReply(response.data);
   }
 
   private setSeconds(seconds: number): void {
