@@ -3,4 +3,4 @@
 export { reloadMiningOverviewIfRegistered } from './game/PlanetGameController';
 export { GemField } from './gems/GemField';
 export { showGemGiftConfirmDialog } from './gems/GemGiftConfirmDialog';
-export { askPayPasswordThen, tellResultLater } from './gems/sendWithPayPassword';
+export { askPayPasswordThen, badSendCountText, tellResultLater } from './gems/sendWithPayPassword';

@@ -5,9 +5,7 @@ import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
 import { obtainCommunityController } from '../CommunityController';
 import { showGemGiftConfirmDialog } from './GemGiftConfirmDialog';
 import { parseGiftCount } from './gemFee';
-import { askPayPasswordThen, tellResultLater } from './sendWithPayPassword';
-
-export const badCountText = '请输入1-999999999的整数';
+import { askPayPasswordThen, badSendCountText, tellResultLater } from './sendWithPayPassword';
 
 /** What the send-gem page's two fields hold. */
 export class SendGemForm extends ReceiverCountForm {}
@@ -18,7 +16,7 @@ export class SendGemForm extends ReceiverCountForm {}
  */
 export async function startGemGift(form: SendGemForm, blurFields: () => void = () => {}): Promise<void> {
   if (parseGiftCount(form.countText) === null) {
-    void showErrorToast(badCountText);
+    void showErrorToast(badSendCountText);
     return;
   }
   const receiver = await obtainCommunityController().lookUpInviteProfile(form.receiverText);

@@ -12,6 +12,9 @@ export function askPayPasswordThen(send: PayPasswordCompletion): DialogHandle {
   return showPayPasswordDialog(() => void nav.toNamed('/user/setPwdVerify'), hasPayPassword(), send);
 }
 
+/** A count typed for a gift or a delivery that is not a whole number from 1 to 999,999,999. */
+export const badSendCountText = '请输入1-999999999的整数';
+
 const resultToastDelayMs = 100;
 
 /** A send's result is told 100 ms after its request ended. */

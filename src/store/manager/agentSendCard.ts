@@ -1,13 +1,17 @@
 import { obtainPersonalCenterController } from '../../account/public';
 import type { InviteProfile } from '../../community/friendModels';
-import { askPayPasswordThen, showGemGiftConfirmDialog, tellResultLater } from '../../community/public';
+import {
+  askPayPasswordThen,
+  badSendCountText,
+  showGemGiftConfirmDialog,
+  tellResultLater,
+} from '../../community/public';
 import { parseWholeCount, ReceiverCountForm } from '../../core/form/ReceiverCountForm';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
 import type { StockGoods } from './models';
 
-export const badDeliveryCountText = '请输入1-999999999的整数';
 const deliveryRefusedText = '赠送失败，请检查参数并确认是否到达上限';
 const maxDeliveryCount = 999_999_999;
 
@@ -49,7 +53,7 @@ export async function sendStockToUser(
     return;
   }
   if (parseDeliveryCount(form.countText) === null) {
-    void showErrorToast(badDeliveryCountText);
+    void showErrorToast(badSendCountText);
     return;
   }
   const receiver = await obtainPersonalCenterController().lookUpDeliveryReceiver(form.receiverText);
