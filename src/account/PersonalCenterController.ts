@@ -13,7 +13,6 @@ import { type ApiResponse, readReply } from '../core/net/ApiResponse';
 import { ControllerBase } from '../core/state/ControllerBase';
 import { serviceLocator } from '../core/state/serviceLocator';
 import { stateRegistry } from '../core/state/stateRegistry';
-import { CountDownTimer } from '../core/time/CountDownTimer';
 import { showErrorToast, showToast } from '../core/ui/ToastManager';
 import { showTopMessage } from '../core/ui/TopMessageBar';
 import { withLoading } from '../core/ui/withLoading';
@@ -30,9 +29,7 @@ import {
 } from './api';
 import { UserStateService } from './session/UserStateService';
 import { logoutToLogin } from './settings/logoutToLogin';
-
-const smsCodeIntervalMs = 1000;
-const smsCodeTotalMs = 60000;
+import { applySmsCodeReply, countSecondsInto, smsCodeCountdown } from './smsCodeCountdown';
 
 /**
  * Shared by the me tab and the account pages: the nickname input, the SMS-code countdowns of
@@ -42,9 +39,9 @@ export class PersonalCenterController extends ControllerBase {
   /** The nickname field's text. */
   readonly nicknameInput: IObservableValue<string> = observable.box('');
   nicknameText = '';
-  readonly logOffCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
+  readonly logOffCountdown = smsCodeCountdown();
   logOffSeconds = 0;
-  readonly securityCountdown = new CountDownTimer(smsCodeIntervalMs, smsCodeTotalMs);
+  readonly securityCountdown = smsCodeCountdown();
   securitySeconds = 0;
   readonly stockList: IObservableArray<StockGoods> = observable.array([], { deep: false });
   readonly recordList: IObservableArray<DeliveryRecord> = observable.array([], { deep: false });
@@ -68,10 +65,8 @@ export class PersonalCenterController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    this.logOffCountdown.onTick = (remaining) => this.setLogOffSeconds(Math.trunc(remaining / 1000));
-    this.logOffCountdown.onFinish = () => this.setLogOffSeconds(0);
-    this.securityCountdown.onTick = (remaining) => this.setSecuritySeconds(Math.trunc(remaining / 1000));
-    this.securityCountdown.onFinish = () => this.setSecuritySeconds(0);
+    countSecondsInto(this.logOffCountdown, (seconds) => this.setLogOffSeconds(seconds));
+    countSecondsInto(this.securityCountdown, (seconds) => this.setSecuritySeconds(seconds));
   }
 
   protected override onClose(): void {
@@ -105,7 +100,7 @@ export class PersonalCenterController extends ControllerBase {
 
   /** Asks for the pay-password code; also while counting, when a granted request counts from 60 again. */
   async requestSecuritySms(): Promise<void> {
-    requestSmsCode(await withLoading(sendSecuritySms), this.securityCountdown);
+    applySmsCodeReply(await withLoading(sendSecuritySms), this.securityCountdown);
   }
 
   /** The request id for setting the pay password, or none when the code was not taken. */
@@ -123,7 +118,7 @@ export class PersonalCenterController extends ControllerBase {
 
   /** Asks for the cancellation code and starts its countdown; the page refuses while it counts. */
   async requestLogOffSms(): Promise<void> {
-    requestSmsCode(await withLoading(sendLogOffSms), this.logOffCountdown);
+    applySmsCodeReply(await withLoading(sendLogOffSms), this.logOffCountdown);
   }
 
   /** Cancels the account with the code; on success the session ends as at sign-out. */
@@ -186,21 +181,6 @@ function loadInto<T>(response: ApiResponse<T[]>, list: IObservableArray<T>): T[]
   const loaded = reply.data ?? [];
   runInAction(() => list.replace(loaded));
   return loaded;
-}
-
-// The server's refusal of a resend within a minute of the last code, which stays valid.
-const smsTooFrequentCode = 4102;
-
-// A granted code starts its countdown from 60; a refused one stops it and tells why at the top. A resend
-// refused as too early keeps the running countdown: the code sent before still counts.
-function requestSmsCode(response: ApiResponse<unknown>, countdown: CountDownTimer): void {
-  const reply = readReply(response);
-  if (reply.ok) {
-    countdown.restartCountDown(smsCodeTotalMs);
-    return;
-  }
-  if (!(reply.code === smsTooFrequentCode && countdown.isRunning)) countdown.disposeCountDown();
-  showTopMessage(reply.msg, '');
 }
 
 /** The registered instance without a tag; the first caller registers it (and its route owns it). */

@@ -1,5 +1,5 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { SessionController } from '../account/session/SessionController';
+import { SessionController } from '../account/public';
 import { finishListRefresh } from '../core/list/finishListRefresh';
 import { RefreshController } from '../core/list/RefreshController';
 import { type ApiResponse, readReply } from '../core/net/ApiResponse';

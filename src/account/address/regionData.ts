@@ -1,3 +1,4 @@
+import { loadOnce } from '../../core/async/loadOnce';
 import type { RegionPickerState } from './RegionPickerState';
 
 export interface RegionDistrict {
@@ -26,25 +27,14 @@ export interface RegionSelection {
 
 const regionFile = '/assets/json/city.json';
 
-let cached: Promise<RegionProvince[]> | null = null;
-
 /** The bundled region list, fetched and parsed once per run; a failed load is tried again next time. */
-export function loadRegionData(): Promise<RegionProvince[]> {
-  if (!cached) {
-    cached = fetch(regionFile)
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`${regionFile}: HTTP ${response.status}`);
-        const data: unknown = JSON.parse(await response.text());
-        if (!Array.isArray(data)) throw new TypeError(`${regionFile} is not a list`);
-        return data as RegionProvince[];
-      })
-      .catch((error: unknown) => {
-        cached = null;
-        throw error;
-      });
-  }
-  return cached;
-}
+export const loadRegionData: () => Promise<RegionProvince[]> = loadOnce(async () => {
+  const response = await fetch(regionFile);
+  if (!response.ok) throw new Error(`${regionFile}: HTTP ${response.status}`);
+  const data: unknown = JSON.parse(await response.text());
+  if (!Array.isArray(data)) throw new TypeError(`${regionFile} is not a list`);
+  return data as RegionProvince[];
+});
 
 /** The deepest prefix of the given names that exists in the data, or null without a known province. */
 export function findInitialRegion(

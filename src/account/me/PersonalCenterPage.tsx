@@ -9,6 +9,7 @@ import { appBarOverlayStyle } from '../../core/ui/appBarOverlayStyle';
 import { showErrorToast, showOkToast, showToast } from '../../core/ui/ToastManager';
 import type { UserProfile } from '../models';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
+import { userWithPayPassword } from '../paypassword/payPasswordGate';
 import { UserStateService } from '../session/UserStateService';
 import styles from './PersonalCenterPage.module.css';
 
@@ -83,10 +84,7 @@ export function openMenuEntry(entry: MenuEntry): void {
       void nav.toNamed('/user/MyFriendsUI');
       return;
     case '/user/storeManager':
-      if (user?.isSetSecurityCode !== true) {
-        void showToast('支付密码未设置，请在“个人中心 - [右上角]设置”中设置');
-        return;
-      }
+      if (!userWithPayPassword()) return;
       void obtainPersonalCenterController().loadManagerStock();
       void nav.toNamed('/user/storeManager');
       return;

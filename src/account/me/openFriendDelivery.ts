@@ -1,11 +1,7 @@
 import type { Invitee } from '../../community/friendModels';
 import { nav } from '../../core/nav/nav';
-import { serviceLocator } from '../../core/state/serviceLocator';
-import { showToast } from '../../core/ui/ToastManager';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
-import { UserStateService } from '../session/UserStateService';
-
-export const payPasswordMissingText = '支付密码未设置，请在“个人中心 - [右上角]设置”中设置';
+import { userWithPayPassword } from '../paypassword/payPasswordGate';
 
 /**
  * A tap on a friend of the all-friends list: a store manager opens the stock with that friend as the
@@ -13,11 +9,8 @@ export const payPasswordMissingText = '支付密码未设置，请在“个人�
  * see nothing happen.
  */
 export async function openFriendDelivery(friend: Invitee): Promise<void> {
-  const user = serviceLocator.get(UserStateService).user;
-  if (user?.isSetSecurityCode !== true) {
-    void showToast(payPasswordMissingText);
-    return;
-  }
+  const user = userWithPayPassword();
+  if (!user) return;
   if (user.isAgent !== true) return;
   void obtainPersonalCenterController().loadManagerStock();
   await nav.toNamed('/user/storeManager', friend.inviteCode);

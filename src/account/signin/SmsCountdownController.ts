@@ -1,13 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { readReply } from '../../core/net/ApiResponse';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
-import { CountDownTimer } from '../../core/time/CountDownTimer';
-import { showTopMessage } from '../../core/ui/TopMessageBar';
 import { withLoading } from '../../core/ui/withLoading';
 import { sendLoginSms } from '../api';
-
-const smsLockMs = 60000;
+import { applySmsCodeReply, countSecondsInto, smsCodeCountdown } from '../smsCodeCountdown';
 
 function isNewUserReply(data: unknown): boolean {
   return data !== null && typeof data === 'object' && (data as { isNewUser?: unknown }).isNewUser === 1;
@@ -18,7 +14,7 @@ function isNewUserReply(data: unknown): boolean {
  * sign-in page still holds on the next.
  */
 export class SmsCountdownController extends ControllerBase {
-  readonly countdown = new CountDownTimer(1000, smsLockMs);
+  readonly countdown = smsCodeCountdown();
   seconds = 0;
 
   constructor() {
@@ -42,8 +38,7 @@ export class SmsCountdownController extends ControllerBase {
   }
 
   protected override onInit(): void {
-    this.countdown.onTick = (remaining) => this.setSeconds(Math.floor(remaining / 1000));
-    this.countdown.onFinish = () => this.setSeconds(0);
+    countSecondsInto(this.countdown, (seconds) => this.setSeconds(seconds));
   }
 
   protected override onClose(): void {
@@ -56,14 +51,8 @@ export class SmsCountdownController extends ControllerBase {
    * number as a new user. A refusal stops the wait and shows the server's message at the top.
    */
   async requestLoginSms(phone: string): Promise<boolean> {
-    const reply = readReply(await withLoading(() => sendLoginSms(phone)));
-    if (reply.ok) {
-      this.countdown.restartCountDown(smsLockMs);
-      return isNewUserReply(reply.data);
-    }
-    this.countdown.disposeCountDown();
-    showTopMessage(reply.msg, '');
-    return false;
+    const response = await withLoading(() => sendLoginSms(phone));
+    return applySmsCodeReply(response, this.countdown) && isNewUserReply(response.data);
   }
 
   private setSeconds(seconds: number): void {

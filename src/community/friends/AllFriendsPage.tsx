@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { openFriendDelivery } from '../../account/me/openFriendDelivery';
-import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
+import { obtainPersonalCenterController, openFriendDelivery } from '../../account/public';
 import { VirtualRows } from '../../core/list/VirtualRows';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { UserStateService } from '../../account/session/UserStateService';
+import { UserStateService } from '../../account/public';
 import { nav } from '../../core/nav/nav';
 import { copyText } from '../../core/platform/clipboard';
 import { serviceLocator } from '../../core/state/serviceLocator';

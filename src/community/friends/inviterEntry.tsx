@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
-import { SessionController } from '../../account/session/SessionController';
-import { UserStateService } from '../../account/session/UserStateService';
+import { SessionController, UserStateService } from '../../account/public';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';

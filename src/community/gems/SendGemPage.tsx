@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { SessionController } from '../../account/session/SessionController';
+import { SessionController } from '../../account/public';
 import { formatFreight } from '../../core/format/formatFreight';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { GemField } from './GemField';

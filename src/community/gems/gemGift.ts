@@ -1,22 +1,14 @@
-import { SessionController } from '../../account/session/SessionController';
-import { UserStateService } from '../../account/session/UserStateService';
+import { SessionController } from '../../account/public';
 import { ReceiverCountForm } from '../../core/form/ReceiverCountForm';
 import type { DialogHandle } from '../../core/nav/Navigator';
-import { nav } from '../../core/nav/nav';
-import { serviceLocator } from '../../core/state/serviceLocator';
 import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
 import { obtainCommunityController } from '../CommunityController';
 import { showGemGiftConfirmDialog } from './GemGiftConfirmDialog';
 import { parseGiftCount } from './gemFee';
-import { showPayPasswordDialog } from './PayPasswordDialog';
-
-export const badCountText = '请输入1-999999999的整数';
-const resultToastDelayMs = 100;
+import { askPayPasswordThen, badSendCountText, tellResultLater } from './sendWithPayPassword';
 
 /** What the send-gem page's two fields hold. */
 export class SendGemForm extends ReceiverCountForm {}
-
-const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
 
 /**
  * "赠送": a count that can be sent, then the receiver looked up, then the confirm dialog. A count
@@ -24,7 +16,7 @@ const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
  */
 export async function startGemGift(form: SendGemForm, blurFields: () => void = () => {}): Promise<void> {
   if (parseGiftCount(form.countText) === null) {
-    void showErrorToast(badCountText);
+    void showErrorToast(badSendCountText);
     return;
   }
   const receiver = await obtainCommunityController().lookUpInviteProfile(form.receiverText);
@@ -35,12 +27,7 @@ export async function startGemGift(form: SendGemForm, blurFields: () => void = (
 
 /** The confirmation: the pay-password dialog, whose link leads to the pay-password page. */
 export function confirmGemGift(form: SendGemForm): DialogHandle {
-  const hasPayPassword = serviceLocator.get(UserStateService).user?.isSetSecurityCode === true;
-  return showPayPasswordDialog(
-    () => void nav.toNamed('/user/setPwdVerify'),
-    hasPayPassword,
-    (password, dialog) => finishGemGift(form, password, dialog),
-  );
+  return askPayPasswordThen((password, dialog) => finishGemGift(form, password, dialog));
 }
 
 /**
@@ -56,10 +43,10 @@ export async function finishGemGift(
   if (count === null) return;
   const isGiven = await obtainCommunityController().submitGiveGems(count, form.receiverText, password);
   if (!isGiven) {
-    later(() => void showErrorToast('赠送失败'));
+    tellResultLater(() => void showErrorToast('赠送失败'));
     return;
   }
   await SessionController.instance.refreshProps();
   dialog.close();
-  later(() => void showOkToast('赠送成功'));
+  tellResultLater(() => void showOkToast('赠送成功'));
 }

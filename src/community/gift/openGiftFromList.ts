@@ -1,4 +1,4 @@
-import { SessionController } from '../../account/session/SessionController';
+import { SessionController } from '../../account/public';
 import { showErrorToast } from '../../core/ui/ToastManager';
 import type { CommunityController } from '../CommunityController';
 import type { GiftBox } from '../models';

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { UserProfile } from '../../account/models';
-import { SessionController } from '../../account/session/SessionController';
-import { UserStateService } from '../../account/session/UserStateService';
+import { SessionController, UserStateService } from '../../account/public';
 import { formatFreight } from '../../core/format/formatFreight';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
 import { nav } from '../../core/nav/nav';

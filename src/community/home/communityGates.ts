@@ -1,16 +1,13 @@
 import { runInAction } from 'mobx';
 import type { UserProfile } from '../../account/models';
-import { SessionController } from '../../account/session/SessionController';
-import { UserStateService } from '../../account/session/UserStateService';
+import { SessionController, UserStateService, userWithPayPassword } from '../../account/public';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { showErrorToast, showToast } from '../../core/ui/ToastManager';
+import { showErrorToast } from '../../core/ui/ToastManager';
 import { obtainCommunityController } from '../CommunityController';
 import { showGotCardsDialog } from '../gift/GotCardsDialog';
 import { showOpenGiftDialog } from '../gift/OpenGiftDialog';
 import { showRealNameRequiredDialog } from './RealNameRequiredDialog';
-
-export const noPayPasswordText = '支付密码未设置，请在“个人中心 - [右上角]设置”中设置';
 
 // The gates read the profile the app holds, never the server.
 function heldUser(): UserProfile | null {
@@ -21,11 +18,8 @@ const openRealNamePage = () => void nav.toNamed('/user/userVerify');
 
 /** "赠送": a pay password first, then no pending real-name verification, then the gem gift page. */
 export function openSendGem(): void {
-  const user = heldUser();
-  if (user?.isSetSecurityCode !== true) {
-    void showToast(noPayPasswordText);
-    return;
-  }
+  const user = userWithPayPassword();
+  if (!user) return;
   if (user.authRealName === 1) {
     showRealNameRequiredDialog(openRealNamePage);
     return;

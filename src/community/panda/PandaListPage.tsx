@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { SessionController } from '../../account/session/SessionController';
+import { SessionController } from '../../account/public';
 import { nav } from '../../core/nav/nav';
 import { useController } from '../../core/state/useController';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';

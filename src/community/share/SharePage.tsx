@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { UserStateService } from '../../account/session/UserStateService';
+import { UserStateService } from '../../account/public';
 import { appDownloadUrl, EnvConfig } from '../../core/config/EnvConfig';
 import { requestGalleryPermission } from '../../core/media/requestGalleryPermission';
 import { saveBoundaryToGallery } from '../../core/media/saveBoundaryToGallery';

@@ -1,3 +1,4 @@
+import { loadOnce } from '../async/loadOnce';
 import { captchaBusinessId } from '../config/EnvConfig';
 import { logZoneError } from '../logZoneError';
 import { loadChunk } from '../platform/chunkLoad';
@@ -33,25 +34,18 @@ export type CaptchaSurface = Pick<CaptchaComponent, 'init' | 'show' | 'listen'>;
  * it again: the configuration and the listeners given meanwhile reach the component once it is there.
  */
 function deferredComponent(): CaptchaSurface {
-  let loaded: Promise<CaptchaComponent> | undefined;
   let config: Record<string, unknown> | undefined;
   const listeners = new Set<(event: CaptchaEvent) => void>();
   const tell = (event: CaptchaEvent) => {
     for (const listener of [...listeners]) listener(event);
   };
-  const component = () => {
-    if (!loaded) {
-      loaded = loadChunk(() => import('./CaptchaComponent')).then(({ captchaComponent }) => {
-        if (config) captchaComponent.init(config);
-        captchaComponent.listen(tell);
-        return captchaComponent;
-      });
-      loaded.catch(() => {
-        loaded = undefined;
-      });
-    }
-    return loaded;
-  };
+  const component = loadOnce(() =>
+    loadChunk(() => import('./CaptchaComponent')).then(({ captchaComponent }) => {
+      if (config) captchaComponent.init(config);
+      captchaComponent.listen(tell);
+      return captchaComponent;
+    }),
+  );
   return {
     init: (given) => {
       config = given;

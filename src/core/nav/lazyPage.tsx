@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { loadOnce } from '../async/loadOnce';
 import { loadChunk } from '../platform/chunkLoad';
 import type { PageComponent } from './Navigator';
 import { PageLoadFailure } from './PageLoadFailure';
@@ -24,21 +25,14 @@ export function lazyView<P extends object>(
   { failure, pending = null }: { failure: (retry: () => void) => ReactNode; pending?: ReactNode },
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<void> | undefined;
   const arrivals = new Set<() => void>();
-  const preload = (): Promise<void> => {
-    if (loaded) return Promise.resolve();
-    if (!loading) {
-      loading = loadChunk(load).then((view) => {
-        loaded = view;
-        for (const arrived of [...arrivals]) arrived();
-      });
-      loading.catch(() => {
-        loading = undefined;
-      });
-    }
-    return loading;
-  };
+  const fetchView = loadOnce(() =>
+    loadChunk(load).then((view) => {
+      loaded = view;
+      for (const arrived of [...arrivals]) arrived();
+    }),
+  );
+  const preload = (): Promise<void> => (loaded ? Promise.resolve() : fetchView());
   // biome-ignore lint/correctness/noComponentHookFactories: made once per view at module load, never per build
   function View(props: P) {
     const [hasFailed, setFailed] = useState(false);

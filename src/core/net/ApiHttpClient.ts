@@ -5,6 +5,7 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
+import { loadOnce } from '../async/loadOnce';
 
 /** One link of the client's chain; each hook hands its item on (or throws to reject it). */
 export interface HttpInterceptor {
@@ -29,7 +30,6 @@ export function isHttpEngineError(error: unknown): error is AxiosError {
 
 /** The one HTTP engine to the API server, with its interceptors in list order. */
 export class ApiHttpClient {
-  private engine: Promise<AxiosInstance> | undefined;
   private engineHold: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -55,39 +55,36 @@ export class ApiHttpClient {
 
   // axios is loaded apart from the start-up chunk, so nothing before the first paint waits for it; a
   // failed load is tried again by the next request.
-  private loadEngine(): Promise<AxiosInstance> {
-    this.engine ??= this.engineHold
-      .then(() => import('axios'))
-      .then(({ default: axios }) => {
-        const engine = axios.create({
-          baseURL: this.config.baseUrl,
-          timeout: httpTimeoutMs,
-          ...(this.adapter ? { adapter: this.adapter } : {}),
-        });
-        // axios runs request hooks in reverse order of registration, reply hooks in order.
-        for (const interceptor of [...this.config.interceptors].reverse()) {
-          const onRequest = interceptor.onRequest;
-          if (onRequest) engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
-        }
-        for (const interceptor of this.config.interceptors) {
-          const onResponse = interceptor.onResponse;
-          const onError = interceptor.onError;
-          if (!onResponse && !onError) continue;
-          engine.interceptors.response.use(
-            onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
-            onError
-              ? (e: unknown) => {
-                  onError.call(interceptor, e);
-                  return Promise.reject(e);
-                }
-              : undefined,
-          );
-        }
-        return engine;
-      });
-    this.engine.catch(() => {
-      this.engine = undefined;
-    });
-    return this.engine;
-  }
+  private readonly loadEngine = loadOnce(
+    (): Promise<AxiosInstance> =>
+      this.engineHold
+        .then(() => import('axios'))
+        .then(({ default: axios }) => {
+          const engine = axios.create({
+            baseURL: this.config.baseUrl,
+            timeout: httpTimeoutMs,
+            ...(this.adapter ? { adapter: this.adapter } : {}),
+          });
+          // axios runs request hooks in reverse order of registration, reply hooks in order.
+          for (const interceptor of [...this.config.interceptors].reverse()) {
+            const onRequest = interceptor.onRequest;
+            if (onRequest) engine.interceptors.request.use((c) => onRequest.call(interceptor, c));
+          }
+          for (const interceptor of this.config.interceptors) {
+            const onResponse = interceptor.onResponse;
+            const onError = interceptor.onError;
+            if (!onResponse && !onError) continue;
+            engine.interceptors.response.use(
+              onResponse ? (r) => onResponse.call(interceptor, r) : undefined,
+              onError
+                ? (e: unknown) => {
+                    onError.call(interceptor, e);
+                    return Promise.reject(e);
+                  }
+                : undefined,
+            );
+          }
+          return engine;
+        }),
+  );
 }

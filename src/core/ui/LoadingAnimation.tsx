@@ -1,23 +1,15 @@
 import { useContext, useEffect, useRef } from 'react';
+import { loadOnce } from '../async/loadOnce';
 import { ToastLeavingContext } from './toastLeaving';
 
 export const loadingAnimationPath = '/assets/json/loading_animation_icon.json';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
-let player: Promise<LottiePlayer> | undefined;
-
 /** The player's chunk, fetched once for every animation of the run (again after a failed fetch). */
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then(
-    (module) => module.default,
-    (error: unknown) => {
-      player = undefined;
-      throw error;
-    },
-  );
-  return player;
-}
+const loadPlayer = loadOnce<LottiePlayer>(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => module.default),
+);
 
 /**
  * The player is asked for only once the wait has lasted this long: most replies come sooner, and

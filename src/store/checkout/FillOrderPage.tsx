@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { OrderAddressCard } from '../../account/address/OrderAddressCard';
+import { OrderAddressCard } from '../../account/public';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
 import { tapArea } from '../../core/ui/tapArea';
 import { formatPrice } from '../home/formatPrice';
 import type { Goods } from '../models';
+import { DepositNote } from '../order/DepositNote';
 import { type FillOrderController, obtainFillOrderController } from './FillOrderController';
 import styles from './FillOrderPage.module.css';
 
@@ -77,8 +78,7 @@ const DepositRow = observer(function DepositRow({ controller }: { controller: Fi
   return tapArea(
     <>
       {mark}
-      <span className={styles.depositText}>寄存暂不发货，可免运费</span>
-      <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
+      <DepositNote />
     </>,
     () => controller.toggleDeposit(),
     { className: styles.depositRow, 'aria-pressed': controller.deposit },

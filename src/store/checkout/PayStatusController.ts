@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { reloadMiningOverviewIfRegistered } from '../../community/game/PlanetGameController';
+import { reloadMiningOverviewIfRegistered } from '../../community/public';
 import { SerialJobQueue } from '../../core/async/SerialJobQueue';
 import { PayStatus } from '../../core/enums/PayStatus';
 import { nav } from '../../core/nav/nav';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { GemField } from '../../community/gems/GemField';
+import { GemField } from '../../community/public';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';
 import { AgentSendCardForm, sendStockToUser } from './agentSendCard';
 import styles from './ManagerPages.module.css';

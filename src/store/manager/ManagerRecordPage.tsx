@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
+import { obtainPersonalCenterController } from '../../account/public';
 import { useController } from '../../core/state/useController';
 import { AvatarImage } from '../../core/ui/AvatarImage';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
+import { obtainPersonalCenterController } from '../../account/public';
 import { nav } from '../../core/nav/nav';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';

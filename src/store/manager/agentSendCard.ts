@@ -1,18 +1,18 @@
-import { obtainPersonalCenterController } from '../../account/PersonalCenterController';
-import { UserStateService } from '../../account/session/UserStateService';
+import { obtainPersonalCenterController } from '../../account/public';
 import type { InviteProfile } from '../../community/friendModels';
-import { showGemGiftConfirmDialog } from '../../community/gems/GemGiftConfirmDialog';
-import { showPayPasswordDialog } from '../../community/gems/PayPasswordDialog';
+import {
+  askPayPasswordThen,
+  badSendCountText,
+  showGemGiftConfirmDialog,
+  tellResultLater,
+} from '../../community/public';
 import { parseWholeCount, ReceiverCountForm } from '../../core/form/ReceiverCountForm';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
-import { serviceLocator } from '../../core/state/serviceLocator';
 import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
 import type { StockGoods } from './models';
 
-export const badDeliveryCountText = '请输入1-999999999的整数';
 const deliveryRefusedText = '赠送失败，请检查参数并确认是否到达上限';
-const resultToastDelayMs = 100;
 const maxDeliveryCount = 999_999_999;
 
 /** The count a delivery may send: digits only, at least 1; null for anything else. */
@@ -30,8 +30,6 @@ export class AgentSendCardForm extends ReceiverCountForm {
     super(inviteCode);
   }
 }
-
-const later = (run: () => void) => setTimeout(run, resultToastDelayMs);
 
 /** A stock line's "使用": the delivery form, with the receiver chosen on the way in, if any. */
 export function openSendCardForm(line: StockGoods, inviteCode: string | undefined): Promise<unknown> {
@@ -55,7 +53,7 @@ export async function sendStockToUser(
     return;
   }
   if (parseDeliveryCount(form.countText) === null) {
-    void showErrorToast(badDeliveryCountText);
+    void showErrorToast(badSendCountText);
     return;
   }
   const receiver = await obtainPersonalCenterController().lookUpDeliveryReceiver(form.receiverText);
@@ -66,12 +64,7 @@ export async function sendStockToUser(
 
 /** The confirmation: the pay-password dialog, whose link leads to the pay-password page. */
 export function confirmDeliveryForm(form: AgentSendCardForm, receiver: InviteProfile): DialogHandle {
-  const hasPayPassword = serviceLocator.get(UserStateService).user?.isSetSecurityCode === true;
-  return showPayPasswordDialog(
-    () => void nav.toNamed('/user/setPwdVerify'),
-    hasPayPassword,
-    (password, dialog) => finishStockDelivery(form, receiver, password, dialog),
-  );
+  return askPayPasswordThen((password, dialog) => finishStockDelivery(form, receiver, password, dialog));
 }
 
 /**
@@ -93,8 +86,8 @@ export async function finishStockDelivery(
   dialog.close();
   if (isDelivered) {
     void controller.loadManagerStock();
-    later(() => void showOkToast('赠送成功'));
+    tellResultLater(() => void showOkToast('赠送成功'));
   } else {
-    later(() => void showErrorToast(deliveryRefusedText));
+    tellResultLater(() => void showErrorToast(deliveryRefusedText));
   }
 }

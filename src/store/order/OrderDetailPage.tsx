@@ -4,6 +4,7 @@ import { formatDateTime } from '../../core/format/formatDateTime';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
+import { DepositNote } from './DepositNote';
 import type { OrderInfo } from './models';
 import { OrderAmount } from './OrderAmount';
 import { type OrderDetailController, obtainOrderDetailController } from './OrderDetailController';
@@ -66,8 +67,7 @@ const GoodsCard = observer(function GoodsCard({ order }: { order: OrderInfo }) {
       {order.isDeposited && (
         <div className={styles.deposit}>
           <img src="/assets/svg/ic_select_square_on16x16.svg" alt="" width={16} height={16} />
-          <span className={styles.depositText}>寄存暂不发货，可免运费</span>
-          <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
+          <DepositNote />
         </div>
       )}
       <div className={styles.divider} />

@@ -1,5 +1,6 @@
 import { AppLogger } from '../../core/log/AppLogger';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';
+import { DepositNote } from '../order/DepositNote';
 import { OrderAmount } from '../order/OrderAmount';
 import styles from './PaidOrderPages.module.css';
 
@@ -35,8 +36,7 @@ export function PaidOrderDetailPage(_props: { args: unknown }) {
           <div className={styles.divider} />
           <div className={styles.deposit}>
             <img src="/assets/svg/ic_select_square_on16x16.svg" alt="" width={16} height={16} />
-            <span className={styles.depositText}>寄存暂不发货，可免运费</span>
-            <span className={styles.depositHint}>（可在个人中心查看寄存商品）</span>
+            <DepositNote />
           </div>
           <div className={styles.divider} />
           <div className={styles.row}>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { UserStateService } from '../../account/session/UserStateService';
+import { UserStateService } from '../../account/public';
 import { nav } from '../../core/nav/nav';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { buildAppBar } from '../../core/ui/buildAppBar';

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { heldOrDefaultAddress } from '../../account/address/heldOrDefaultAddress';
 import { Address } from '../../account/models';
+import { heldOrDefaultAddress } from '../../account/public';
 import { translate } from '../../core/i18n/AppTranslations';
 import { nav } from '../../core/nav/nav';
 import { readReply } from '../../core/net/ApiResponse';

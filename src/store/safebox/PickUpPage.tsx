@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { OrderAddressCard } from '../../account/address/OrderAddressCard';
+import { OrderAddressCard } from '../../account/public';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
