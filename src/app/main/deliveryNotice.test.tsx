@@ -11,11 +11,8 @@ import { MainTabController, obtainMainTabController } from './MainTabController'
 import './deliveryDialogs';
 
 vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate: vi.fn(() => Promise.resolve()) }));
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');

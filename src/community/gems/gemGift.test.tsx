@@ -10,12 +10,10 @@ import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { giftFee, parseGiftCount } from './gemFee';
 import { SendGemPage } from './SendGemPage';
 
-const { showErrorToast, showOkToast } = vi.hoisted(() => ({ showErrorToast: vi.fn(), showOkToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showOkToast,
-}));
+const { showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const ok = (data: unknown = null): FakeReply => ({ body: { code: 200, msg: '', data } });
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');

@@ -8,11 +8,8 @@ import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { ManagerListController } from './ManagerListController';
 import { ManagerListPage } from './ManagerListPage';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const contact = (inviteCode: string, wechat = '', qq = '') => ({
   inviteCode,

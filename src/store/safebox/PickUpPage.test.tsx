@@ -11,11 +11,8 @@ import { PickUpPage } from './PickUpPage';
 
 nav.installPages(stubPages(['/main', '/order/saveBox', '/order/saveBox/extract', '/address', '/pay']));
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const path = (r: SentRequest) => r.url.replace(/.*\/front/, '');
