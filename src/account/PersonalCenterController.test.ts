@@ -5,8 +5,8 @@ import { startFakeApp } from '../test/appHarness';
 import type { FakeReply } from '../test/fakeHttp';
 import { obtainPersonalCenterController, PersonalCenterController } from './PersonalCenterController';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../core/ui/ToastManager'), async (original) => ({ ...(await original()), showErrorToast }));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../test/fakeToasts'));
+vi.mock(import('../core/ui/ToastManager'), withFakeToasts);
 
 const countdowns = [
   ['cancellation', 'logOffCountdown', 'logOffSeconds'],

@@ -76,7 +76,7 @@ const AddressRow = function AddressRow({
         {
           key: 'default',
           text: '设默认',
-          color: '#4a4b4d',
+          color: 'var(--app-color-dialog-cancel)',
           onClick: () => void controller.setDefaultAddress(address),
         },
         { key: 'delete', text: '删除', color: 'danger', onClick: () => confirmDelete(controller, address) },

@@ -8,22 +8,17 @@ import { UserProfile } from '../models';
 import { PersonalCenterController } from '../PersonalCenterController';
 import { PersonalCenterPage } from './PersonalCenterPage';
 
-const { toNamed, copyText, showToast, showOkToast, showErrorToast } = vi.hoisted(() => ({
+const { toNamed, copyText } = vi.hoisted(() => ({
   toNamed: vi.fn(() => Promise.resolve(undefined)),
   copyText: vi.fn(async (_: string) => true),
-  showToast: vi.fn(),
-  showOkToast: vi.fn(),
-  showErrorToast: vi.fn(),
 }));
+const { showToast, showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
 
 vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
 vi.mock('../../core/platform/clipboard', () => ({ copyText }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showToast,
-  showOkToast,
-  showErrorToast,
-}));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 type ProfileFields = Partial<Record<keyof typeof profileJson, unknown>>;
 const profile = (fields: ProfileFields = {}) => UserProfile.fromJson({ ...profileJson, ...fields });

@@ -12,12 +12,10 @@ import { SessionController } from '../session/SessionController';
 import { PayPasswordPage } from './PayPasswordPage';
 import { PayPasswordVerifyPage } from './PayPasswordVerifyPage';
 
-const { showErrorToast, showOkToast } = vi.hoisted(() => ({ showErrorToast: vi.fn(), showOkToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showOkToast,
-}));
+const { showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages({
   ...stubPages(['/main', '/user/setting']),

@@ -7,8 +7,8 @@ import type { FakeReply } from '../../test/fakeHttp';
 import { NicknamePage } from './NicknamePage';
 import { PersonalInfoPage } from './PersonalInfoPage';
 
-const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
+const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages(stubPages(['/main', '/user/userInfo', '/user/userNicknameUI']));
 

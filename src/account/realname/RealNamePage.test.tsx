@@ -7,11 +7,8 @@ import { fakeCaptcha } from '../../test/fakeCaptcha';
 import type { FakeReply } from '../../test/fakeHttp';
 import { RealNamePage } from './RealNamePage';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages(stubPages(['/main', '/user/userVerify']));
 

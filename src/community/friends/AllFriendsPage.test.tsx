@@ -6,11 +6,8 @@ import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
 import { AllFriendsPage } from './AllFriendsPage';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const invitee = (n: number) => ({
   nickName: `好友${n}`,

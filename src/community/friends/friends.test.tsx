@@ -15,17 +15,14 @@ import { FriendsListPage } from './FriendsListPage';
 import { openInviterEntry } from './inviterEntry';
 import { copyInviteCode, MyFriendsPage } from './MyFriendsPage';
 
-const { copyText, showErrorToast, showOkToast } = vi.hoisted(() => ({
+const { copyText } = vi.hoisted(() => ({
   copyText: vi.fn(async (_: string) => true),
-  showErrorToast: vi.fn(),
-  showOkToast: vi.fn(),
 }));
+const { showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
 vi.mock('../../core/platform/clipboard', () => ({ copyText }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showOkToast,
-}));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const member = { name: '竹子', icon: 'i', id: '11112222', pandaCnt: 3, gemCnt: '1.5' };
 const profile = { userId: 3, nickname: '邀请人', avatar: '', inviteCode: '55556666', authRealName: 2 };

@@ -11,12 +11,8 @@ import { CommunityController } from '../CommunityController';
 import { MiningOverview } from './models';
 import { obtainPlanetGameController, PlanetGameController } from './PlanetGameController';
 
-const { showErrorToast, showToast } = vi.hoisted(() => ({ showErrorToast: vi.fn(), showToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showToast,
-}));
+const { showToast, showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 vi.mock('../../core/nav/nav', async () => {
   const { Navigator } = await import('../../core/nav/Navigator');

@@ -11,8 +11,8 @@ import { PlanetGamePage } from './PlanetGamePage';
 import { labelCycleMs, pandaLabelFrame, pandaLabelKeyframes } from './pandaLabelFrame';
 import { lanePlacement, lanesThatFit } from './threeLaneLayout';
 
-const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
+const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages(stubPages(['/main', '/user/protocolWebview', '/inputOrder']));
 

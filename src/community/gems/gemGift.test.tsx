@@ -11,12 +11,10 @@ import { ok, path } from '../../test/fakeReplies';
 import { giftFee, parseGiftCount } from './gemFee';
 import { SendGemPage } from './SendGemPage';
 
-const { showErrorToast, showOkToast } = vi.hoisted(() => ({ showErrorToast: vi.fn(), showOkToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showOkToast,
-}));
+const { showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const receiver = { userId: 9, nickname: '小竹', avatar: '', inviteCode: '87654321', authRealName: 2 };
 

@@ -9,11 +9,8 @@ import { ok, path as pathOf } from '../../test/fakeReplies';
 import { obtainCommunityController } from '../CommunityController';
 import { GiftListPage } from './GiftListPage';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages({ ...stubPages(['/main', '/user/protocolWebview']), '/store/giftList': GiftListPage });
 

@@ -12,12 +12,8 @@ import { CommunityController } from '../CommunityController';
 import { UserProps } from '../models';
 import { CommunityPage } from './CommunityPage';
 
-const { showToast, showErrorToast } = vi.hoisted(() => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showToast,
-  showErrorToast,
-}));
+const { showToast, showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 nav.installPages(
   stubPages([

@@ -20,7 +20,7 @@ export function QrCodeView({ data }: { data: string }) {
       ref={canvas}
       width={side * scale}
       height={side * scale}
-      style={{ width: side, height: side, background: '#fff' }}
+      style={{ width: side, height: side, background: 'var(--app-color-white)' }}
       role="img"
       aria-label="qr code"
     />

@@ -5,15 +5,15 @@ const fakes = vi.hoisted(() => ({
   captureElement: vi.fn(),
   createCanvas: vi.fn(),
   savePngToGallery: vi.fn<(dataUrl: string, fileName: string) => Promise<boolean>>(),
-  showToast: vi.fn(),
 }));
+const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 
 vi.mock('../platform/captureElement', () => ({
   captureElement: fakes.captureElement,
   createCanvas: fakes.createCanvas,
 }));
 vi.mock('../platform/gallery', () => ({ savePngToGallery: fakes.savePngToGallery }));
-vi.mock('../ui/ToastManager', () => ({ showToast: fakes.showToast }));
+vi.mock(import('../ui/ToastManager'), withFakeToasts);
 
 type Call = [string, ...unknown[]];
 
@@ -151,7 +151,7 @@ describe('saveBoundaryToGallery', () => {
     expect(calls.find(([name]) => name === 'drawImage')).toEqual(['drawImage', captured, 0, 0]);
     expect(canvas.toDataURL).toHaveBeenCalledWith('image/png');
     expect(fakes.savePngToGallery).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo=', 'poster.png');
-    expect(fakes.showToast).toHaveBeenCalledExactlyOnceWith('保存成功');
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('保存成功');
   });
 
   it.each<[string, () => void]>([
@@ -165,7 +165,7 @@ describe('saveBoundaryToGallery', () => {
     outputCanvas();
     arrange();
     await saveBoundaryToGallery(boundary);
-    expect(fakes.showToast).toHaveBeenCalledExactlyOnceWith('保存失败');
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('保存失败');
   });
 
   it.each<[string, () => void]>([
@@ -178,6 +178,6 @@ describe('saveBoundaryToGallery', () => {
     arrange();
     await saveBoundaryToGallery(reason === 'there is no boundary' ? null : boundary);
     expect(fakes.savePngToGallery).not.toHaveBeenCalled();
-    expect(fakes.showToast).toHaveBeenCalledExactlyOnceWith('保存失败');
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('保存失败');
   });
 });

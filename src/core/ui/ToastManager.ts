@@ -215,13 +215,17 @@ export class ToastManager {
     return this.entry !== null && !this.entry.dismissible;
   }
 
-  /** What the root view sets each time it builds its pages, with the width of the screen. */
-  prepareLayer(screenWidth: number): void {
-    // No width is known before the first layout.
-    if (screenWidth > 0 && screenWidth - 32 <= 280) this.toastMaxWidth = screenWidth - 32;
+  /** The defaults of the layer's toasts, set when the layer is first placed around the pages. */
+  setLayerDefaults(): void {
     this.defaultDismissible = false;
     this.textStyle = { fontSize: 14, fontWeight: 700, lineHeight: 20, color: 0xff000000 };
     this.frameColor = 0xffffffff;
+  }
+
+  /** What the root view takes each time it builds its pages: the width of the screen. */
+  prepareLayer(screenWidth: number): void {
+    // No width is known before the first layout.
+    if (screenWidth > 0 && screenWidth - 32 <= 280) this.toastMaxWidth = screenWidth - 32;
   }
 
   /** The view of an entry has mounted. */

@@ -22,6 +22,7 @@ export const ToastOverlay = observer(function ToastOverlay({ children }: ToastOv
   useLayoutEffect(() => {
     manager.prepareLayer(width.current);
   });
+  useLayoutEffect(() => manager.setLayerDefaults(), []);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;

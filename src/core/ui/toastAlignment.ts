@@ -6,4 +6,3 @@ export interface ToastAlignment {
 
 export const alignTopCenter: ToastAlignment = { x: 0, y: -1 };
 export const alignCenter: ToastAlignment = { x: 0, y: 0 };
-export const alignBottomCenter: ToastAlignment = { x: 0, y: 1 };

@@ -8,7 +8,7 @@ const asIs: PageBuilder = (child) => child;
 
 /**
  * A builder that puts the toast layer around the pages and hands that to the root view's builder;
- * the layer takes the screen width and sets the toast defaults each time it is built.
+ * the layer sets the toast defaults when it is placed and takes the screen width each time it is built.
  */
 export function wrapToastBuilder(builder: PageBuilder = asIs): PageBuilder {
   return (child) => builder(<ToastOverlay>{child}</ToastOverlay>);

@@ -11,12 +11,8 @@ import { UpdateChecker } from './UpdateChecker';
 const { openAppStorePage } = vi.hoisted(() => ({ openAppStorePage: vi.fn() }));
 
 vi.mock('./openAppStorePage', () => ({ openAppStorePage }));
-vi.mock('../ui/ToastManager', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../ui/ToastManager')>()),
-  showErrorToast: vi.fn(() => Promise.resolve()),
-  showLoading: vi.fn(() => Promise.resolve()),
-  dismissLoading: vi.fn(() => Promise.resolve()),
-}));
+const { withFakeToastsAndLoading } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../ui/ToastManager'), withFakeToastsAndLoading);
 
 const answer = (data: Record<string, unknown>): FakeReply => ({
   body: {

@@ -3,10 +3,11 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewPage } from './WebViewPage';
 
-const { back, showErrorToast } = vi.hoisted(() => ({ back: vi.fn(), showErrorToast: vi.fn() }));
+const { back } = vi.hoisted(() => ({ back: vi.fn() }));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 
 vi.mock('../nav/nav', () => ({ nav: { back } }));
-vi.mock('../ui/ToastManager', () => ({ showErrorToast }));
+vi.mock(import('../ui/ToastManager'), withFakeToasts);
 
 const guideUrl = 'https://lanyu.example.com/static/guide/mining.html';
 

@@ -18,11 +18,8 @@ import { FillOrderPage } from './FillOrderPage';
 // The pages this road reaches are stand-ins; only the stack is under test.
 nav.installPages(stubPages(['/main', '/productDetails', '/inputOrder', '/address', '/pay', '/pay/status']));
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const createPath = '/store/auth/order/create';
 const defaultAddressPath = '/user/auth/selectDefaultAddress';

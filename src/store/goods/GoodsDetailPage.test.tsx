@@ -10,17 +10,17 @@ import { GoodsDetailController, goodsDetailTag, obtainGoodsDetailController } fr
 import { GoodsDetailPage } from './GoodsDetailPage';
 import { sanitizeGoodsHtml } from './sanitizeGoodsHtml';
 
-const { fakeNav, showToast } = vi.hoisted(() => ({
+const { fakeNav } = vi.hoisted(() => ({
   fakeNav: {
     current: '/productDetails' as string | null,
     toNamed: vi.fn(() => Promise.resolve(undefined)),
     back: vi.fn(),
     closeOwnRoute: vi.fn(),
   },
-  showToast: vi.fn(),
 }));
+const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 vi.mock('../../core/nav/nav', () => ({ nav: fakeNav }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const goods = (fields: Record<string, unknown> = {}) => ({
   good: {

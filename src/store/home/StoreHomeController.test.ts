@@ -6,12 +6,12 @@ import { ok } from '../../test/fakeReplies';
 import { Goods, StoreBanner } from '../models';
 import { obtainStoreHomeController, type StoreHomeController } from './StoreHomeController';
 
-const { toNamed, showToast } = vi.hoisted(() => ({
+const { toNamed } = vi.hoisted(() => ({
   toNamed: vi.fn(() => Promise.resolve(undefined)),
-  showToast: vi.fn(),
 }));
+const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const refused: FakeReply = { body: { code: 500, msg: '服务异常', data: null } };
 const goodsList = (from: number, count: number) =>

@@ -9,11 +9,8 @@ import { ok } from '../../test/fakeReplies';
 import { ManagerListController } from './ManagerListController';
 import { ManagerListPage } from './ManagerListPage';
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const contact = (inviteCode: string, wechat = '', qq = '') => ({
   inviteCode,

@@ -16,17 +16,10 @@ import { AgentSendCardPage } from './AgentSendCardPage';
 import { ManagerRecordPage } from './ManagerRecordPage';
 import { ManagerStockPage } from './ManagerStockPage';
 
-const { showErrorToast, showOkToast, showToast } = vi.hoisted(() => ({
-  showErrorToast: vi.fn(),
-  showOkToast: vi.fn(),
-  showToast: vi.fn(),
-}));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-  showOkToast,
-  showToast,
-}));
+const { showToast, showErrorToast, showOkToast, withFakeToasts } = await vi.hoisted(
+  () => import('../../test/fakeToasts'),
+);
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const receiver = { userId: 9, nickname: '小竹', avatar: '', inviteCode: '87654321', authRealName: 2 };
 const line = (count: number) => ({

@@ -21,12 +21,8 @@ vi.mock('../../core/nav/nav', async () => {
   };
 });
 vi.mock('../../core/platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve(true)) }));
-const { showToast, showErrorToast } = vi.hoisted(() => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showToast,
-  showErrorToast,
-}));
+const { showToast, showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const gift = {
   bestowId: 1,

@@ -20,11 +20,8 @@ vi.mock('../../core/nav/nav', async () => {
     nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
   };
 });
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 // jsdom cannot drive the kit's drag gesture, so a stand-in runs its refresh contract on a button.
 vi.mock('antd-mobile/es/components/pull-to-refresh', () => {

@@ -12,11 +12,8 @@ import { PickUpPage } from './PickUpPage';
 
 nav.installPages(stubPages(['/main', '/order/saveBox', '/order/saveBox/extract', '/address', '/pay']));
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const pickUpPath = '/store/auth/order/delivery';
 const defaultAddressPath = '/user/auth/selectDefaultAddress';

@@ -11,11 +11,8 @@ import { SafeBoxPage } from './SafeBoxPage';
 
 nav.installPages(stubPages(['/main', '/order/saveBox', '/order/saveBox/extract']));
 
-const { showErrorToast } = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
-vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
-  ...(await original()),
-  showErrorToast,
-}));
+const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
+vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const listPath = '/store/auth/safeBox/list';
 const isList = (r: SentRequest) => r.url.endsWith(listPath);
