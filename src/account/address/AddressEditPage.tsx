@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { nav } from '../../core/nav/nav';
-import { useRouteKey } from '../../core/state/useController';
+import { useLeave } from '../../core/nav/useLeave';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { tapArea } from '../../core/ui/tapArea';
 import { Address } from '../models';
@@ -73,7 +72,7 @@ const TextRow = observer(function TextRow({
 /** Adds an address, or edits the one passed as {"model"}; closes only when the server took the save. */
 export const AddressEditPage = observer(function AddressEditPage({ args }: { args: unknown }) {
   const [state] = useState(() => new AddressEditState(editModelOf(args)));
-  const routeKey = useRouteKey();
+  const leave = useLeave();
 
   const pickRegion = async () => {
     // Starts from the region shown now, which may already differ from the stored one.
@@ -86,7 +85,7 @@ export const AddressEditPage = observer(function AddressEditPage({ args }: { arg
   };
 
   const save = async () => {
-    if (await state.save(obtainAddressController)) nav.closeRoute(routeKey);
+    if (await state.save(obtainAddressController)) leave();
   };
 
   const checkbox = state.isDefault === 1 ? 'ic_checkbox_selected' : 'ic_checkbox_unselect';

@@ -160,16 +160,24 @@ export class Navigator {
     return this.open<T>(name, args, 'replaceAll', options.animate ?? true, false);
   }
 
-  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+  /**
+   * Shows a dialog drawn by `render`, which is handed the dialog's own handle: its `close` closes this
+   * dialog only, whatever came on top of it since, and nothing once it has closed.
+   */
+  showDialog<T = unknown>(
+    render: (dialog: DialogHandle<T>) => ReactNode,
+    options: DialogOptions = {},
+  ): DialogHandle<T> {
     const kind = options.kind ?? 'dialog';
     let entry: StackEntry | undefined;
+    let handle: DialogHandle<T> | undefined;
     const settled = new Promise<T | undefined>((resolve) => {
       entry = this.makeEntry({
         kind,
         name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
         args: undefined,
         config: dialogConfig,
-        render,
+        render: () => render(handle as DialogHandle<T>),
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
         label: options.label,
@@ -181,7 +189,7 @@ export class Navigator {
       this.place(entry, 'push');
     });
     const shown = entry as StackEntry;
-    const handle = Object.assign(settled, {
+    const made = Object.assign(settled, {
       close: (result?: T) => this.remove(shown, result),
       setDismissible: (isDismissible: boolean) => {
         if (isDismissible) this.held.delete(shown.id);
@@ -189,8 +197,10 @@ export class Navigator {
       },
     });
     // A getter of its own: Object.assign would copy one value.
-    Object.defineProperty(handle, 'isOpen', { get: () => this.stack.includes(shown) });
-    return handle as DialogHandle<T>;
+    Object.defineProperty(made, 'isOpen', { get: () => this.stack.includes(shown) });
+    // The entry draws only after this returns, so its render sees the handle.
+    handle = made as DialogHandle<T>;
+    return handle;
   }
 
   /** Takes one entry off the stack wherever it stands; nothing when it has left already. */

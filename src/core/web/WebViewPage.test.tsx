@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewPage } from './WebViewPage';
 
-const { back, showErrorToast } = vi.hoisted(() => ({ back: vi.fn(), showErrorToast: vi.fn() }));
+const { closeRoute, showErrorToast } = vi.hoisted(() => ({ closeRoute: vi.fn(), showErrorToast: vi.fn() }));
 
-vi.mock('../nav/nav', () => ({ nav: { back } }));
+vi.mock('../nav/nav', () => ({ nav: { closeRoute } }));
 vi.mock('../ui/ToastManager', () => ({ showErrorToast }));
 
 const guideUrl = 'https://lanyu.example.com/static/guide/mining.html';
@@ -30,7 +30,7 @@ const progressLine = () => screen.queryByRole('progressbar');
 const tapBack = () => fireEvent.click(screen.getByRole('button', { name: '返回' }));
 
 beforeEach(() => {
-  back.mockClear();
+  closeRoute.mockClear();
   showErrorToast.mockClear();
 });
 
@@ -44,7 +44,7 @@ describe('WebViewPage', () => {
     expect(frame?.getAttribute('allow')).toBe('');
     expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(showErrorToast).not.toHaveBeenCalled();
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('WebViewPage', () => {
     const frame = openPage(url);
     expect(frame).toBeNull();
     expect(showErrorToast).toHaveBeenCalledExactlyOnceWith('无法打开该页面');
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 
   it('shows the progress line until the first load and never again', () => {
@@ -76,7 +76,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(history.back).not.toHaveBeenCalled();
-    expect(back).toHaveBeenCalledTimes(2);
+    expect(closeRoute).toHaveBeenCalledTimes(2);
   });
 
   it('steps back through the pages followed inside the frame, then pops', () => {
@@ -91,11 +91,11 @@ describe('WebViewPage', () => {
     tapBack();
     fireEvent.load(frame);
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
 
     tapBack();
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 
   it('counts a link followed after a step back as history again', () => {
@@ -108,7 +108,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it('steps the window history back when the frame hides its own (cross-origin)', () => {
@@ -126,7 +126,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(windowBack).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
     windowBack.mockRestore();
   });
 });

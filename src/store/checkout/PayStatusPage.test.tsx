@@ -7,7 +7,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { ToastManager, toastBackGuard } from '../../core/ui/ToastManager';
 import { ToastOverlay } from '../../core/ui/ToastOverlay';
 import { LoadingState } from '../../core/ui/toastEnums';
-import { startFakeApp } from '../../test/appHarness';
+import { asTopRoute, startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
 import { PayStatusController } from './PayStatusController';
 import { PayStatusPage } from './PayStatusPage';
@@ -77,7 +77,7 @@ async function openPage(
     void nav.toNamed('/productDetails');
     void nav.toNamed('/pay/status', args);
   });
-  const page = <PayStatusPage args={args} />;
+  const page = asTopRoute(<PayStatusPage args={args} />);
   // As the root view has it: the toast layer above the page, and its guard first on the system back.
   if (options.withToastLayer) nav.setBackGuard(toastBackGuard);
   render(options.withToastLayer ? <ToastOverlay>{page}</ToastOverlay> : page);
