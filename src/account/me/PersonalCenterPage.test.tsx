@@ -16,7 +16,9 @@ const { toNamed, copyText, showToast, showOkToast, showErrorToast } = vi.hoisted
   showErrorToast: vi.fn(),
 }));
 
-vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ toNamed })),
+);
 vi.mock('../../core/platform/clipboard', () => ({ copyText }));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   ...(await original()),

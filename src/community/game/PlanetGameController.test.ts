@@ -17,13 +17,7 @@ vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
   showToast,
 }));
 
-vi.mock('../../core/nav/nav', async () => {
-  const { Navigator } = await import('../../core/nav/Navigator');
-  const { stateRegistry } = await import('../../core/state/stateRegistry');
-  return {
-    nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
-  };
-});
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.ownNavigatorModule()));
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

@@ -4,7 +4,7 @@ import { buildActionsAppBar } from './buildActionsAppBar';
 import { buildAppBar } from './buildAppBar';
 
 const { closeRoute } = vi.hoisted(() => ({ closeRoute: vi.fn() }));
-vi.mock('../nav/nav', () => ({ nav: { closeRoute } }));
+vi.mock('../nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule({ closeRoute })));
 
 beforeEach(() => closeRoute.mockReset());
 

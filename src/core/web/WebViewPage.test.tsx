@@ -5,7 +5,7 @@ import { WebViewPage } from './WebViewPage';
 
 const { closeRoute, showErrorToast } = vi.hoisted(() => ({ closeRoute: vi.fn(), showErrorToast: vi.fn() }));
 
-vi.mock('../nav/nav', () => ({ nav: { closeRoute } }));
+vi.mock('../nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule({ closeRoute })));
 vi.mock('../ui/ToastManager', () => ({ showErrorToast }));
 
 const guideUrl = 'https://lanyu.example.com/static/guide/mining.html';

@@ -76,7 +76,8 @@ export class PayMethodController extends ControllerBase {
   // a reply after the user left must not replace whatever page is on top now.
   private payAccepted(orderId: string, data: unknown): void {
     if (!isJsonMap(data) || !nav.isOwnRouteCurrent(this)) return;
-    void nav.offNamed('/pay/status', { url: data.payUrl, orderId }, { forwardResult: true });
+    const url = typeof data.payUrl === 'string' ? data.payUrl : undefined;
+    void nav.offNamed('/pay/status', { url, orderId }, { forwardResult: true });
   }
 }
 

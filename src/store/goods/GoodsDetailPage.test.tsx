@@ -18,7 +18,7 @@ const { fakeNav, showToast } = vi.hoisted(() => ({
   },
   showToast: vi.fn(),
 }));
-vi.mock('../../core/nav/nav', () => ({ nav: fakeNav }));
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule(fakeNav)));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });

@@ -9,7 +9,9 @@ const { toNamed, showToast } = vi.hoisted(() => ({
   toNamed: vi.fn(() => Promise.resolve(undefined)),
   showToast: vi.fn(),
 }));
-vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ toNamed })),
+);
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({ ...(await original()), showToast }));
 
 const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '', data } });

@@ -12,13 +12,7 @@ import { OrderDetailController, obtainOrderDetailController } from './OrderDetai
 import { OrderDetailPage } from './OrderDetailPage';
 
 // A real route stack on the real registry; the opened pages draw nothing.
-vi.mock('../../core/nav/nav', async () => {
-  const { Navigator } = await import('../../core/nav/Navigator');
-  const { stateRegistry } = await import('../../core/state/stateRegistry');
-  return {
-    nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
-  };
-});
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.ownNavigatorModule()));
 vi.mock('../../core/platform/clipboard', () => ({ copyText: vi.fn(() => Promise.resolve(true)) }));
 const { showToast, showErrorToast } = vi.hoisted(() => ({ showToast: vi.fn(), showErrorToast: vi.fn() }));
 vi.mock(import('../../core/ui/ToastManager'), async (original) => ({
