@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { routeArg } from '../../core/nav/routeArgs';
 import { useLeave } from '../../core/nav/useLeave';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { tapArea } from '../../core/ui/tapArea';
@@ -11,7 +12,7 @@ import { showRegionPicker } from './RegionPickerSheet';
 
 /** The address being edited, from the route's {"model": Address}; none adds a new one. */
 export function editModelOf(args: unknown): Address | null {
-  const model = (args as { model?: unknown } | null | undefined)?.model;
+  const model = routeArg('/address/add', args, 'model');
   return model instanceof Address ? model : null;
 }
 

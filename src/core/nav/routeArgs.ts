@@ -12,3 +12,14 @@ export interface RouteArgs {}
 export type AppRouteArgs = {
   [N in RouteName]: N extends keyof RouteArgs ? RouteArgs[N] : undefined;
 };
+
+/** The keys of a route's argument map. */
+export type RouteArgKey<N extends RouteName> = keyof Exclude<AppRouteArgs[N], undefined> & string;
+
+/**
+ * One field of the map a page of route `name` was opened with, as it came: undefined when the
+ * arguments are no map or lack the key. Pages check its type themselves, as their builders fix.
+ */
+export function routeArg<N extends RouteName>(_name: N, args: unknown, key: RouteArgKey<N>): unknown {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+}

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { PayType } from '../../core/enums/PayType';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { handleApiResponse } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -29,7 +30,7 @@ export class PayMethodController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    const orderId = isJsonMap(this.args) ? this.args.orderId : undefined;
+    const orderId = routeArg('/pay', this.args, 'orderId');
     if (typeof orderId === 'string') this.orderId = orderId;
   }
 
