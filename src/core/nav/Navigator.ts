@@ -174,37 +174,35 @@ export class Navigator<R extends object = Record<string, unknown>> {
     options: DialogOptions = {},
   ): DialogHandle<T> {
     const kind = options.kind ?? 'dialog';
-    let entry: StackEntry | undefined;
-    let handle: DialogHandle<T> | undefined;
-    const settled = new Promise<T | undefined>((resolve) => {
-      entry = this.makeEntry({
-        kind,
-        name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
-        args: undefined,
-        config: dialogConfig,
-        render: () => render(handle as DialogHandle<T>),
-        barrierDismissible: options.barrierDismissible ?? true,
-        backDismissible: options.backDismissible ?? true,
-        label: options.label,
-        barrierColor: options.barrierColor,
-        fullHeight: kind === 'sheet' && options.fullHeight === true,
-        animateIn: true,
-        settle: (r) => resolve(r as T | undefined),
-      });
-      this.place(entry, 'push');
+    let resolve: (result: T | undefined) => void = () => {};
+    const settled = new Promise<T | undefined>((r) => {
+      resolve = r;
     });
-    const shown = entry as StackEntry;
-    const made = Object.assign(settled, {
-      close: (result?: T) => this.remove(shown, result),
+    const entry = this.makeEntry({
+      kind,
+      name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
+      args: undefined,
+      config: dialogConfig,
+      render: () => render(handle),
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      label: options.label,
+      barrierColor: options.barrierColor,
+      fullHeight: kind === 'sheet' && options.fullHeight === true,
+      animateIn: true,
+      settle: (r) => resolve(r as T | undefined),
+    });
+    const handle = Object.assign(settled, {
+      close: (result?: T) => this.remove(entry, result),
       setDismissible: (isDismissible: boolean) => {
-        if (isDismissible) this.held.delete(shown.id);
-        else this.held.add(shown.id);
+        if (isDismissible) this.held.delete(entry.id);
+        else this.held.add(entry.id);
       },
-    });
+    }) as DialogHandle<T>;
     // A getter of its own: Object.assign would copy one value.
-    Object.defineProperty(made, 'isOpen', { get: () => this.stack.includes(shown) });
-    // The entry draws only after this returns, so its render sees the handle.
-    handle = made as DialogHandle<T>;
+    Object.defineProperty(handle, 'isOpen', { get: () => this.stack.includes(entry) });
+    // Placed once the handle is whole, so the dialog's first draw is handed all of it.
+    this.place(entry, 'push');
     return handle;
   }
 
