@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { routePages } from '../../src/app/appRoutes';
 import { main } from '../../src/app/startUp';
 import { nav } from '../../src/core/nav/nav';
+import type { AppRouteArgs } from '../../src/core/nav/routeArgs';
+import type { RouteName } from '../../src/core/nav/routeTable';
 import { stateRegistry } from '../../src/core/state/stateRegistry';
 import {
   dismissLoading,
@@ -20,7 +22,10 @@ const root = document.getElementById('root');
 if (root) void main(root);
 
 const goodsId = Number(new URLSearchParams(location.search).get('goods') ?? '1');
-const pushed: Record<string, [string, unknown]> = {
+/** A route with what it is opened with. */
+type Push = { [N in RouteName]: [N, AppRouteArgs[N]] }[RouteName];
+
+const pushed: Record<string, Push> = {
   web: ['/user/protocolWebview', { title: '用户协议', url: `${location.origin}/static/userProtocol.html` }],
   goods: ['/productDetails', { id: goodsId }],
   orders: ['/order/list', { type: OrderType.all }],

@@ -1,4 +1,5 @@
 import { type LazyPage, lazyPage } from '../core/nav/lazyPage';
+import type { RouteName } from '../core/nav/routeTable';
 import { SplashPage } from './splash/SplashPage';
 
 /** The real-name page's notice, given by its route. */
@@ -8,8 +9,8 @@ const realNameNotice = [
   '身份信息提交后不可进行修改;有意填写非本人身份信息者，被发现将对账号进行封禁处理;',
 ] as const;
 
-/** The pages built so far, each its own chunk; a route without a page cannot be opened yet. */
-export const routePages: Readonly<Record<string, LazyPage>> = {
+/** The page of every route, each its own chunk. */
+export const routePages: Readonly<Record<RouteName, LazyPage>> = {
   // A new user's first route, in the main chunk: the first paint waits for no other file.
   '/splash': lazyPage(() => Promise.resolve(SplashPage)),
   '/main': lazyPage(() =>

@@ -2,6 +2,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { logZoneError } from '../core/logZoneError';
 import { nav } from '../core/nav/nav';
+import type { RouteName } from '../core/nav/routeTable';
 import { ApiService } from '../core/net/ApiService';
 import { installGlobalErrorHooks } from '../core/platform/errorHooks';
 import { afterNextFrame } from '../core/platform/frame';
@@ -24,7 +25,7 @@ const logUncaught = (error: unknown) => logZoneError(error, error instanceof Err
  * move from) and the build number. The route is on the stack before the root view's first build, so
  * that build already fetches the route's page.
  */
-function startApp(firstRoute: string): void {
+function startApp(firstRoute: RouteName): void {
   void nav.offAllNamed(firstRoute, undefined, { animate: false });
   nav.setBackGuard(toastBackGuard);
   void packageInfo().then((info) => writeStore(StoreKeys.lastVersion, info.buildNumber));
@@ -40,7 +41,7 @@ function FirstFrame({ onShown }: { onShown: () => void }) {
 }
 
 /** Attaches the root view to the page, the first route on the stack; `onShown` once it is on screen. */
-export function runRootView(host: HTMLElement, firstRoute: string, onShown: () => void = () => {}): Root {
+export function runRootView(host: HTMLElement, firstRoute: RouteName, onShown: () => void = () => {}): Root {
   startApp(firstRoute);
   const root = createRoot(host, {
     // The boundary logs what it catches.

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { nav } from '../../core/nav/nav';
-import { useRouteKey } from '../../core/state/useController';
+import { routeArg } from '../../core/nav/routeArgs';
+import { useLeave } from '../../core/nav/useLeave';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { tapArea } from '../../core/ui/tapArea';
 import { Address } from '../models';
@@ -12,7 +12,7 @@ import { showRegionPicker } from './RegionPickerSheet';
 
 /** The address being edited, from the route's {"model": Address}; none adds a new one. */
 export function editModelOf(args: unknown): Address | null {
-  const model = (args as { model?: unknown } | null | undefined)?.model;
+  const model = routeArg('/address/add', args, 'model');
   return model instanceof Address ? model : null;
 }
 
@@ -73,7 +73,7 @@ const TextRow = observer(function TextRow({
 /** Adds an address, or edits the one passed as {"model"}; closes only when the server took the save. */
 export const AddressEditPage = observer(function AddressEditPage({ args }: { args: unknown }) {
   const [state] = useState(() => new AddressEditState(editModelOf(args)));
-  const routeKey = useRouteKey();
+  const leave = useLeave();
 
   const pickRegion = async () => {
     // Starts from the region shown now, which may already differ from the stored one.
@@ -86,7 +86,7 @@ export const AddressEditPage = observer(function AddressEditPage({ args }: { arg
   };
 
   const save = async () => {
-    if (await state.save(obtainAddressController)) nav.closeRoute(routeKey);
+    if (await state.save(obtainAddressController)) leave();
   };
 
   const checkbox = state.isDefault === 1 ? 'ic_checkbox_selected' : 'ic_checkbox_unselect';

@@ -5,6 +5,7 @@ import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
 import { nav } from '../../core/nav/nav';
+import { useLeave } from '../../core/nav/useLeave';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { PageStateView } from '../../core/ui/PageStateView';
@@ -22,8 +23,11 @@ export function addressLine(address: Address): string {
 const swipeSlopPx = 8;
 
 function confirmDelete(controller: AddressController, address: Address): void {
-  void nav.showDialog(() => (
-    <DeleteAddressDialog onDelete={() => void controller.removeAddress(address.aid ?? 0)} />
+  void nav.showDialog((dialog) => (
+    <DeleteAddressDialog
+      close={dialog.close}
+      onDelete={() => void controller.removeAddress(address.aid ?? 0)}
+    />
   ));
 }
 
@@ -37,6 +41,7 @@ const AddressRow = function AddressRow({
   // A swipe that opens the row's actions ends over the row too; only a tap picks it.
   const pressedAt = useRef<number | null>(null);
   const wasSwiped = useRef(false);
+  const leave = useLeave();
   const press = {
     onPointerDown: (event: PointerEvent) => {
       pressedAt.current = event.clientX;
@@ -64,7 +69,7 @@ const AddressRow = function AddressRow({
       </div>
     </>,
     () => {
-      if (!wasSwiped.current) nav.back(address);
+      if (!wasSwiped.current) leave(address);
     },
     { ...press, className: styles.rowBody },
   );

@@ -14,22 +14,24 @@ export interface RegionPickerSheetProps {
 
 const noItems: readonly string[] = [];
 
-/** Three linked wheels of province, city and district; closes with the chosen names on "确定". */
+/**
+ * Three linked wheels of province, city and district; closes with the chosen names on "确定". Its
+ * own close: a late confirm must not close whatever came on top.
+ */
 export const RegionPickerSheet = observer(function RegionPickerSheet({
   province,
   city,
   area,
-}: RegionPickerSheetProps) {
+  close,
+}: RegionPickerSheetProps & { close: (selection?: RegionSelection | null) => void }) {
   const [state] = useState(() => new RegionPickerState());
-  // The sheet's own stack entry: a late confirm must not close whatever replaced it.
-  const [entryKey] = useState(() => nav.top?.key);
   useEffect(() => {
     void initRegionWheels(state, province, city, area);
   }, [state, province, city, area]);
 
   const confirm = async () => {
     const selection = await state.confirm();
-    if (nav.top?.key === entryKey) nav.back(selection);
+    close(selection);
   };
 
   const begin = () => state.beginGesture();
@@ -38,7 +40,7 @@ export const RegionPickerSheet = observer(function RegionPickerSheet({
   return (
     <div className={styles.sheet}>
       <div className={styles.bar}>
-        <button type="button" className={styles.action} onClick={() => nav.back()}>
+        <button type="button" className={styles.action} onClick={() => close()}>
           取消
         </button>
         <button type="button" className={styles.action} onClick={() => void confirm()}>
@@ -73,9 +75,12 @@ export const RegionPickerSheet = observer(function RegionPickerSheet({
 
 /** Opens the picker as a bottom sheet; null when it was cancelled or dismissed. */
 export async function showRegionPicker(initial: RegionPickerSheetProps): Promise<RegionSelection | null> {
-  const result = await nav.showDialog<RegionSelection | null>(() => <RegionPickerSheet {...initial} />, {
-    kind: 'sheet',
-    label: '选择所在地区',
-  });
+  const result = await nav.showDialog<RegionSelection | null>(
+    (dialog) => <RegionPickerSheet {...initial} close={dialog.close} />,
+    {
+      kind: 'sheet',
+      label: '选择所在地区',
+    },
+  );
   return result ?? null;
 }

@@ -16,7 +16,9 @@ const { showToast, showErrorToast, showOkToast, withFakeToasts } = await vi.hois
   () => import('../../test/fakeToasts'),
 );
 
-vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ toNamed })),
+);
 vi.mock('../../core/platform/clipboard', () => ({ copyText }));
 vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 

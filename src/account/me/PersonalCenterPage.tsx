@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { OrderType } from '../../core/enums/OrderType';
 import { nav } from '../../core/nav/nav';
+import type { RouteName } from '../../core/nav/routeTable';
 import { copyText } from '../../core/platform/clipboard';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
@@ -17,11 +18,17 @@ import styles from './PersonalCenterPage.module.css';
 export interface MenuEntry {
   title: string;
   icon: string;
-  route: string;
+  route: RouteName;
   orderType?: OrderType;
 }
 
-const orderEntries: readonly MenuEntry[] = [
+/** An order shortcut: opens its list with its order type. */
+interface OrderEntry extends MenuEntry {
+  route: '/order/list' | '/order/saveBox';
+  orderType: OrderType;
+}
+
+const orderEntries: readonly OrderEntry[] = [
   {
     title: '待付款',
     icon: '/assets/svg/ic_order_unpay.svg',
@@ -93,7 +100,7 @@ export function openMenuEntry(entry: MenuEntry): void {
   }
 }
 
-function openOrderEntry(entry: MenuEntry): void {
+function openOrderEntry(entry: OrderEntry): void {
   void nav.toNamed(entry.route, { type: entry.orderType });
 }
 
@@ -106,7 +113,13 @@ async function copyInviteCode(inviteCode: string): Promise<void> {
   }
 }
 
-function MenuGrid({ entries, onTap }: { entries: readonly MenuEntry[]; onTap: (entry: MenuEntry) => void }) {
+function MenuGrid<E extends MenuEntry>({
+  entries,
+  onTap,
+}: {
+  entries: readonly E[];
+  onTap: (entry: E) => void;
+}) {
   return (
     <div className={styles.grid}>
       {entries.map((entry) => (
@@ -119,10 +132,10 @@ function MenuGrid({ entries, onTap }: { entries: readonly MenuEntry[]; onTap: (e
   );
 }
 
-function MenuCard(props: {
+function MenuCard<E extends MenuEntry>(props: {
   title: string;
-  entries: readonly MenuEntry[];
-  onTap: (entry: MenuEntry) => void;
+  entries: readonly E[];
+  onTap: (entry: E) => void;
 }) {
   return (
     <section className={styles.card} aria-label={props.title}>

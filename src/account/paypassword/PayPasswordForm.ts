@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { nav } from '../../core/nav/nav';
+import type { Leave } from '../../core/nav/useLeave';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { showErrorToast, showOkToast } from '../../core/ui/ToastManager';
 import type { PersonalCenterController } from '../PersonalCenterController';
@@ -22,10 +22,10 @@ export class PayPasswordForm {
   passwordText = '';
   confirmationText = '';
 
-  /** `routeKey`: the set page's own route, which the setting closes whatever came on top. */
+  /** `leave`: the set page's own, which the setting takes whatever came on top. */
   constructor(
     readonly requestId: string,
-    private readonly routeKey: string | null = null,
+    private readonly leave: Leave = () => {},
   ) {
     makeObservable(this, {
       passwordText: observable,
@@ -59,6 +59,6 @@ export class PayPasswordForm {
     if (user) runInAction(() => (user.isSetSecurityCode = true));
     void SessionController.instance.refreshProfile();
     // The verify page under it closes on this result.
-    nav.closeRoute(this.routeKey, true);
+    this.leave(true);
   }
 }

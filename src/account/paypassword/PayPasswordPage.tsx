@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
-import { useController, useRouteKey } from '../../core/state/useController';
+import { useLeave } from '../../core/nav/useLeave';
+import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
@@ -15,8 +16,8 @@ function requestIdOf(args: unknown): string {
 /** "/user/setPwd": the new six-digit pay password twice, sent with the request id. */
 export const PayPasswordPage = observer(function PayPasswordPage({ args }: { args: unknown }) {
   useController(obtainPersonalCenterController);
-  const routeKey = useRouteKey();
-  const [form] = useState(() => new PayPasswordForm(requestIdOf(args), routeKey));
+  const leave = useLeave();
+  const [form] = useState(() => new PayPasswordForm(requestIdOf(args), leave));
   const ids = useId();
   return (
     <div className={styles.page}>

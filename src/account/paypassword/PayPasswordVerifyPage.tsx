@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { nav } from '../../core/nav/nav';
+import { useLeave } from '../../core/nav/useLeave';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { useController, useRouteKey } from '../../core/state/useController';
+import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { SmsSendButton } from '../form/SmsSendButton';
@@ -16,12 +17,12 @@ export const PayPasswordVerifyPage = observer(function PayPasswordVerifyPage(_pr
   const [code, setCode] = useState('');
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';
 
-  const routeKey = useRouteKey();
+  const leave = useLeave();
   const next = async () => {
     const requestId = await controller.verifySecuritySmsCode(code);
     if (requestId === null) return;
     // Set, both pages close.
-    if ((await nav.toNamed('/user/setPwd', requestId)) === true) nav.closeRoute(routeKey);
+    if ((await nav.toNamed('/user/setPwd', requestId)) === true) leave();
   };
 
   const sendButton = (

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { nav } from '../../core/nav/nav';
+import { useLeave } from '../../core/nav/useLeave';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { useController, useRouteKey } from '../../core/state/useController';
+import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
@@ -14,7 +14,7 @@ import styles from './NicknamePage.module.css';
 export const NicknamePage = observer(function NicknamePage(_props: { args: unknown }) {
   const controller = useController(obtainPersonalCenterController);
   const input = controller.nicknameInput;
-  const routeKey = useRouteKey();
+  const leave = useLeave();
   // Filled once when the page opens, so a rebuild keeps what the user typed.
   useState(() => runInAction(() => input.set(serviceLocator.get(UserStateService).user?.nickname ?? '')));
 
@@ -25,7 +25,7 @@ export const NicknamePage = observer(function NicknamePage(_props: { args: unkno
       className={styles.done}
       onClick={async () => {
         const saved = await controller.saveNickname(input.get());
-        if (saved !== null) nav.closeRoute(routeKey, saved);
+        if (saved !== null) leave(saved);
       }}
     >
       完成

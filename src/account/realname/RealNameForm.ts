@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { nav } from '../../core/nav/nav';
+import type { Leave } from '../../core/nav/useLeave';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { showErrorToast } from '../../core/ui/ToastManager';
 import type { PersonalCenterController } from '../PersonalCenterController';
@@ -18,8 +18,8 @@ export class RealNameForm {
   nameText = '';
   cardIdText = '';
 
-  /** `routeKey`: the page's own route, which a verification closes whatever came on top. */
-  constructor(private readonly routeKey: string | null = null) {
+  /** `leave`: the page's own, which a verification takes whatever came on top. */
+  constructor(private readonly leave: Leave = () => {}) {
     makeObservable(this, {
       nameText: observable,
       cardIdText: observable,
@@ -47,7 +47,7 @@ export class RealNameForm {
       return;
     }
     if (!(await controller().verifyRealName(this.cardIdText, this.nameText))) return;
-    nav.closeRoute(this.routeKey);
+    this.leave();
     const user = serviceLocator.get(UserStateService).user;
     if (user) runInAction(() => (user.authRealName = 2));
   }

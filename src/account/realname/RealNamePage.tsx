@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useId, useState } from 'react';
+import { useLeave } from '../../core/nav/useLeave';
 import { serviceLocator } from '../../core/state/serviceLocator';
-import { useController, useRouteKey } from '../../core/state/useController';
+import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { ClearableInput } from '../form/ClearableInput';
 import { obtainPersonalCenterController } from '../PersonalCenterController';
@@ -17,8 +18,8 @@ export const RealNamePage = observer(function RealNamePage({
   notice: readonly string[];
 }) {
   useController(obtainPersonalCenterController);
-  const routeKey = useRouteKey();
-  const [form] = useState(() => new RealNameForm(routeKey));
+  const leave = useLeave();
+  const [form] = useState(() => new RealNameForm(leave));
   const ids = useId();
   // Read on every build, so the field always shows the held number; it cannot be edited.
   const mobile = serviceLocator.get(UserStateService).user?.mobile ?? '';

@@ -10,7 +10,9 @@ const { toNamed, checkAppUpdate, logoutToLogin, packageInfo } = vi.hoisted(() =>
   packageInfo: vi.fn<() => Promise<PackageInfo>>(),
 }));
 
-vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ toNamed })),
+);
 vi.mock('../../core/update/checkAppUpdate', () => ({ checkAppUpdate }));
 vi.mock('./logoutToLogin', () => ({ logoutToLogin }));
 vi.mock('../../core/platform/packageInfo', () => ({ packageInfo }));

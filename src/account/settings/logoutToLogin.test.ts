@@ -7,7 +7,9 @@ import { SessionController } from '../session/SessionController';
 import { logoutToLogin } from './logoutToLogin';
 
 const { offAllNamed } = vi.hoisted(() => ({ offAllNamed: vi.fn(() => Promise.resolve(undefined)) }));
-vi.mock('../../core/nav/nav', () => ({ nav: { offAllNamed } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ offAllNamed })),
+);
 
 afterEach(() => {
   stateRegistry.reset();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { nav } from '../../core/nav/nav';
+import { useLeave } from '../../core/nav/useLeave';
 import { useController } from '../../core/state/useController';
 import { AppTitleBar } from '../../core/ui/AppTitleBar';
 import { appBarOverlayStyle } from '../../core/ui/appBarOverlayStyle';
@@ -23,9 +23,10 @@ const SendCodeButton = observer(function SendCodeButton({
 /** The phone sign-in form ("/login/phone"). */
 export const PhoneLoginPage = observer(function PhoneLoginPage(_props: { args: unknown }) {
   const controller = useController(PhoneLoginController.obtain);
+  const leave = useLeave();
 
   const closeButton = (
-    <button type="button" className={styles.closeButton} aria-label="关闭" onClick={() => nav.back()}>
+    <button type="button" className={styles.closeButton} aria-label="关闭" onClick={() => leave()}>
       <img src="/assets/svg/ic_close16x16.svg" width={24} height={24} alt="" draggable={false} />
     </button>
   );

@@ -16,7 +16,7 @@ export async function openInviterEntry(): Promise<void> {
     if (inviter) void nav.showDialog(() => <InviterDialog inviter={inviter} />);
     return;
   }
-  const dialog: DialogHandle = nav.showDialog(() => (
+  void nav.showDialog((dialog) => (
     <FillInviteCodeDialog onConfirm={(code) => void bindInviter(code, dialog)} />
   ));
 }

@@ -28,7 +28,7 @@ export function BuyPlanetConfirmDialog({ close }: { close: () => void }) {
 }
 
 function showBuyPlanetConfirmDialog(): void {
-  const handle = nav.showDialog(() => <BuyPlanetConfirmDialog close={() => handle.close()} />);
+  void nav.showDialog((dialog) => <BuyPlanetConfirmDialog close={() => dialog.close()} />);
 }
 
 const logValue = (value: number) => AppLogger.instance.d(String(value));

@@ -14,13 +14,7 @@ import { obtainPlanetGameController, PlanetGameController } from './PlanetGameCo
 const { showToast, showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
-vi.mock('../../core/nav/nav', async () => {
-  const { Navigator } = await import('../../core/nav/Navigator');
-  const { stateRegistry } = await import('../../core/state/stateRegistry');
-  return {
-    nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
-  };
-});
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.ownNavigatorModule()));
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

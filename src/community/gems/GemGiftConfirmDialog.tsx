@@ -58,13 +58,7 @@ export function GemGiftConfirmDialog({
 
 /** A tap outside closes it without the confirmation; there is no cancel button. */
 export function showGemGiftConfirmDialog(onConfirm: () => void, receiver: InviteProfile, count: string) {
-  const handle = nav.showDialog(() => (
-    <GemGiftConfirmDialog
-      receiver={receiver}
-      count={count}
-      onConfirm={onConfirm}
-      close={() => handle.close()}
-    />
+  return nav.showDialog((dialog) => (
+    <GemGiftConfirmDialog receiver={receiver} count={count} onConfirm={onConfirm} close={dialog.close} />
   ));
-  return handle;
 }

@@ -26,7 +26,7 @@ export function PayPasswordDialog({
   hasPayPassword: boolean;
   onLink: () => void;
   onComplete: PayPasswordCompletion;
-  dialog: () => DialogHandle;
+  dialog: DialogHandle;
 }) {
   const [password, setPassword] = useState('');
   const [isBusy, setBusy] = useState(false);
@@ -50,16 +50,15 @@ export function PayPasswordDialog({
   };
   const complete = async (digits: string) => {
     input.current?.blur();
-    const handle = dialog();
     busy.current = true;
     setBusy(true);
-    handle.setDismissible(false);
+    dialog.setDismissible(false);
     try {
-      await onComplete(digits, handle);
+      await onComplete(digits, dialog);
     } finally {
       busy.current = false;
       setBusy(false);
-      handle.setDismissible(true);
+      dialog.setDismissible(true);
     }
   };
   return (
@@ -83,7 +82,7 @@ export function PayPasswordDialog({
         className={styles.link}
         disabled={isBusy}
         onClick={() => {
-          dialog().close();
+          dialog.close();
           onLink();
         }}
       >
@@ -99,15 +98,14 @@ export function showPayPasswordDialog(
   hasPayPassword: boolean,
   onComplete: PayPasswordCompletion,
 ): DialogHandle {
-  const handle: DialogHandle = nav.showDialog(
-    (): ReactNode => (
+  return nav.showDialog(
+    (dialog): ReactNode => (
       <PayPasswordDialog
         hasPayPassword={hasPayPassword}
         onLink={onLink}
         onComplete={onComplete}
-        dialog={() => handle}
+        dialog={dialog}
       />
     ),
   );
-  return handle;
 }

@@ -5,7 +5,6 @@ import { EnvConfig, webOrigin } from '../../core/config/EnvConfig';
 import type { DialogHandle } from '../../core/nav/Navigator';
 import { nav } from '../../core/nav/nav';
 import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
-import { closeDialogThen } from '../../core/ui/closeDialogThen';
 import styles from './OpenGiftDialog.module.css';
 
 interface AgreementLink {
@@ -33,9 +32,11 @@ function openLink(event: MouseEvent, link: AgreementLink): void {
 export const OpenGiftDialog = observer(function OpenGiftDialog({
   count,
   onOpen,
+  close,
 }: {
   count: number;
   onOpen: () => void;
+  close: () => void;
 }) {
   // Made with the dialog: every showing starts unticked.
   const [{ agreed, toggle }] = useState(() => {
@@ -54,7 +55,10 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
         type="button"
         className={styles.open}
         disabled={!isAgreed}
-        onClick={() => closeDialogThen(onOpen)}
+        onClick={() => {
+          close();
+          onOpen();
+        }}
       >
         立即打开
       </button>
@@ -98,5 +102,5 @@ export const OpenGiftDialog = observer(function OpenGiftDialog({
 
 /** A tap outside closes it, and nothing else happens. The handle settles when it has closed. */
 export function showOpenGiftDialog(count: number, onOpen: () => void): DialogHandle {
-  return nav.showDialog(() => <OpenGiftDialog count={count} onOpen={onOpen} />);
+  return nav.showDialog((dialog) => <OpenGiftDialog count={count} onOpen={onOpen} close={dialog.close} />);
 }

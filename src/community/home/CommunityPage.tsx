@@ -4,6 +4,7 @@ import { SessionController, UserStateService } from '../../account/public';
 import { formatFreight } from '../../core/format/formatFreight';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
 import { nav } from '../../core/nav/nav';
+import type { RouteName } from '../../core/nav/routeTable';
 import { serviceLocator } from '../../core/state/serviceLocator';
 import { useController } from '../../core/state/useController';
 import { showToast } from '../../core/ui/ToastManager';
@@ -15,7 +16,7 @@ import { onNewUserGiftTap, openSendGem } from './communityGates';
 interface MenuEntry {
   title: string;
   icon: string;
-  route: string;
+  route: RouteName;
   counter: (props: UserProps) => number;
 }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionController } from '../../account/session/SessionController';
 import { NavigatorView } from '../../core/nav/NavigatorView';
 import { nav } from '../../core/nav/nav';
+import type { RouteName } from '../../core/nav/routeTable';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import { ok } from '../../test/fakeReplies';
@@ -31,7 +32,7 @@ const machine = (level: number, machineCount: number) => ({
   createdTime: '2026-01-10 12:00:00',
 });
 
-async function open(route: string, data: unknown) {
+async function open(route: RouteName, data: unknown) {
   await startFakeApp({ answer: () => ok(data) });
   void nav.offAllNamed('/main', undefined, { animate: false });
   obtainCommunityController();

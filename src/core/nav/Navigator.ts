@@ -74,11 +74,16 @@ export interface DialogHandle<T = unknown> extends Promise<T | undefined> {
 
 const dialogConfig: RouteConfig = { name: 'DIALOG', transition: 'downToUp', durationMs: 250 };
 
+/** The route names a navigator opens, from its map of route name to arguments. */
+export type RouteKey<R> = keyof R & string;
+
 /**
  * The app's route stack. Pages and dialogs are entries of one stack; every push returns a promise
- * of the result the entry is popped with, and replaced entries settle with undefined.
+ * of the result the entry is popped with, and replaced entries settle with undefined. `R` maps each
+ * route name to what it is opened with (the app's navigator takes the app's map; any name and any
+ * arguments by default).
  */
-export class Navigator {
+export class Navigator<R extends object = Record<string, unknown>> {
   stack: StackEntry[] = [];
   leaving: LeavingEntry[] = [];
   private nextId = 1;
@@ -88,7 +93,7 @@ export class Navigator {
   private readonly held = new Set<number>();
 
   constructor(private readonly deps: NavigatorDeps) {
-    makeObservable<Navigator, 'place' | 'finishLeaving'>(this, {
+    makeObservable<Navigator<R>, 'place' | 'finishLeaving'>(this, {
       stack: observableShallow,
       leaving: observableShallow,
       place: action,
@@ -134,7 +139,7 @@ export class Navigator {
     this.backGuard = guard;
   }
 
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  toNamed<T = unknown, N extends RouteKey<R> = RouteKey<R>>(name: N, args?: R[N]): Promise<T | undefined> {
     return this.open<T>(name, args, 'push', true, false);
   }
 
@@ -143,54 +148,62 @@ export class Navigator {
    * the result the newcomer is popped with, so a road of replaced pages ends for its opener only
    * when its last page leaves.
    */
-  offNamed<T = unknown>(
-    name: string,
-    args?: unknown,
+  offNamed<T = unknown, N extends RouteKey<R> = RouteKey<R>>(
+    name: N,
+    args?: R[N],
     options: { forwardResult?: boolean } = {},
   ): Promise<T | undefined> {
     return this.open<T>(name, args, 'replace', true, options.forwardResult === true);
   }
 
   /** Replaces the whole stack. */
-  offAllNamed<T = unknown>(
-    name: string,
-    args?: unknown,
+  offAllNamed<T = unknown, N extends RouteKey<R> = RouteKey<R>>(
+    name: N,
+    args?: R[N],
     options: { animate?: boolean } = {},
   ): Promise<T | undefined> {
     return this.open<T>(name, args, 'replaceAll', options.animate ?? true, false);
   }
 
-  showDialog<T = unknown>(render: () => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+  /**
+   * Shows a dialog drawn by `render`, which is handed the dialog's own handle: its `close` closes this
+   * dialog only, whatever came on top of it since, and nothing once it has closed.
+   */
+  showDialog<T = unknown>(
+    render: (dialog: DialogHandle<T>) => ReactNode,
+    options: DialogOptions = {},
+  ): DialogHandle<T> {
     const kind = options.kind ?? 'dialog';
-    let entry: StackEntry | undefined;
-    const settled = new Promise<T | undefined>((resolve) => {
-      entry = this.makeEntry({
-        kind,
-        name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
-        args: undefined,
-        config: dialogConfig,
-        render,
-        barrierDismissible: options.barrierDismissible ?? true,
-        backDismissible: options.backDismissible ?? true,
-        label: options.label,
-        barrierColor: options.barrierColor,
-        fullHeight: kind === 'sheet' && options.fullHeight === true,
-        animateIn: true,
-        settle: (r) => resolve(r as T | undefined),
-      });
-      this.place(entry, 'push');
+    let resolve: (result: T | undefined) => void = () => {};
+    const settled = new Promise<T | undefined>((r) => {
+      resolve = r;
     });
-    const shown = entry as StackEntry;
+    const entry = this.makeEntry({
+      kind,
+      name: kind === 'sheet' ? 'SHEET' : 'DIALOG',
+      args: undefined,
+      config: dialogConfig,
+      render: () => render(handle),
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      label: options.label,
+      barrierColor: options.barrierColor,
+      fullHeight: kind === 'sheet' && options.fullHeight === true,
+      animateIn: true,
+      settle: (r) => resolve(r as T | undefined),
+    });
     const handle = Object.assign(settled, {
-      close: (result?: T) => this.remove(shown, result),
+      close: (result?: T) => this.remove(entry, result),
       setDismissible: (isDismissible: boolean) => {
-        if (isDismissible) this.held.delete(shown.id);
-        else this.held.add(shown.id);
+        if (isDismissible) this.held.delete(entry.id);
+        else this.held.add(entry.id);
       },
-    });
+    }) as DialogHandle<T>;
     // A getter of its own: Object.assign would copy one value.
-    Object.defineProperty(handle, 'isOpen', { get: () => this.stack.includes(shown) });
-    return handle as DialogHandle<T>;
+    Object.defineProperty(handle, 'isOpen', { get: () => this.stack.includes(entry) });
+    // Placed once the handle is whole, so the dialog's first draw is handed all of it.
+    this.place(entry, 'push');
+    return handle;
   }
 
   /** Takes one entry off the stack wherever it stands; nothing when it has left already. */

@@ -15,7 +15,7 @@ export function PageLoadFailure({ onRetry }: { onRetry: () => void }) {
     <div className={styles.page}>
       {canLeave && (
         <div className={styles.bar}>
-          <AppBackButton onTap={() => nav.closeRoute(routeKey)} />
+          <AppBackButton />
         </div>
       )}
       <div className={styles.body} role="alert">

@@ -1,24 +1,24 @@
 /** How a route's page enters and leaves. */
 export type Transition = 'default' | 'native' | 'topLevel' | 'downToUp';
 
-export interface RouteConfig {
-  name: string;
+export interface RouteConfig<N extends string = string> {
+  name: N;
   transition: Transition;
   durationMs: number;
 }
 
 const durations: Record<Transition, number> = { default: 600, native: 300, topLevel: 300, downToUp: 400 };
 
-function route(
-  name: string,
+function route<N extends string>(
+  name: N,
   transition: Transition = 'default',
   durationMs = durations[transition],
-): RouteConfig {
+): RouteConfig<N> {
   return { name, transition, durationMs };
 }
 
-/** Every route of the app, in order. */
-export const AppRoutes: readonly RouteConfig[] = [
+/** Every route of the app, in order: the one list of route names. */
+export const AppRoutes = [
   route('/splash'),
   route('/main'),
   route('/login', 'topLevel'),
@@ -60,7 +60,10 @@ export const AppRoutes: readonly RouteConfig[] = [
   route('/order/saveBox/extract'),
   route('/user/protocolWebview'),
   route('/store/authList'),
-];
+] as const;
+
+/** A route's name: a name no route has fails the type check. */
+export type RouteName = (typeof AppRoutes)[number]['name'];
 
 export function routeConfig(name: string): RouteConfig | undefined {
   return AppRoutes.find((r) => r.name === name);

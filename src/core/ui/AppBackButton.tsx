@@ -1,4 +1,4 @@
-import { nav } from '../nav/nav';
+import { useLeave } from '../nav/useLeave';
 import styles from './AppBackButton.module.css';
 
 export interface AppBackButtonProps {
@@ -7,8 +7,9 @@ export interface AppBackButtonProps {
   onTap?: () => void;
 }
 
-/** The back arrow: runs onTap when given, otherwise closes the current page. */
+/** The back arrow: runs onTap when given, otherwise its own page leaves. */
 export function AppBackButton({ size = 24, onTap }: AppBackButtonProps) {
+  const leave = useLeave();
   return (
     <button
       type="button"
@@ -16,7 +17,7 @@ export function AppBackButton({ size = 24, onTap }: AppBackButtonProps) {
       style={{ width: size, height: size }}
       aria-label="返回"
       title="返回"
-      onClick={() => (onTap ? onTap() : nav.back())}
+      onClick={() => (onTap ? onTap() : leave())}
     >
       <img src="/assets/svg/ic_back_arrow.svg" width={24} height={24} alt="" draggable={false} />
     </button>

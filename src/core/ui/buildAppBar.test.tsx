@@ -2,19 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildActionsAppBar } from './buildActionsAppBar';
 import { buildAppBar } from './buildAppBar';
-import { closeDialogThen } from './closeDialogThen';
 
-const { back } = vi.hoisted(() => ({ back: vi.fn() }));
-vi.mock('../nav/nav', () => ({ nav: { back } }));
+const { closeRoute } = vi.hoisted(() => ({ closeRoute: vi.fn() }));
+vi.mock('../nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule({ closeRoute })));
 
-beforeEach(() => back.mockReset());
+beforeEach(() => closeRoute.mockReset());
 
 describe('buildAppBar', () => {
   it('closes the page from the back arrow when no onBack is given', () => {
     render(buildAppBar('我的订单'));
     expect(screen.getByText('我的订单')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 
   it('runs only onBack when one is given', () => {
@@ -22,7 +21,7 @@ describe('buildAppBar', () => {
     render(buildAppBar('设置', { onBack }));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it('shows the given actions beside the title', () => {
@@ -48,15 +47,6 @@ describe('buildActionsAppBar', () => {
     render(buildActionsAppBar({ actions: [<span key="s">分享</span>] }));
     expect(screen.getByRole('banner').textContent).toBe('分享');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(back).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('closeDialogThen', () => {
-  it('closes the dialog before running its callback', () => {
-    const order: string[] = [];
-    back.mockImplementation(() => order.push('back'));
-    closeDialogThen(() => order.push('callback'));
-    expect(order).toEqual(['back', 'callback']);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,3 @@
-import { nav } from '../nav/nav';
 import { useDialogTitleId } from '../nav/useDialogTitleId';
 import styles from './UpdateDialog.module.css';
 
@@ -7,10 +6,12 @@ export interface UpdateDialogProps {
   content: string;
   force: boolean;
   onUpdate: () => void;
+  /** Closes this dialog with whether the user updated. */
+  close: (result: boolean) => void;
 }
 
 /** Offers the new version; a forced update has no way out but "更新", which leaves it open. */
-export function UpdateDialog({ title, content, force, onUpdate }: UpdateDialogProps) {
+export function UpdateDialog({ title, content, force, onUpdate, close }: UpdateDialogProps) {
   return (
     <div className={styles.dialog}>
       <img className={styles.topArt} src="/assets/png/ic_version_update_top.png" alt="" draggable={false} />
@@ -24,7 +25,7 @@ export function UpdateDialog({ title, content, force, onUpdate }: UpdateDialogPr
           更新
         </button>
         {force ? null : (
-          <button type="button" className={styles.skipButton} onClick={() => nav.back(false)}>
+          <button type="button" className={styles.skipButton} onClick={() => close(false)}>
             跳过更新
           </button>
         )}

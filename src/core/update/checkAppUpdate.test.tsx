@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
 import { startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
+import type { DialogHandle } from '../nav/Navigator';
 import { nav } from '../nav/nav';
 import { dismissLoading, showErrorToast, showLoading } from '../ui/ToastManager';
 import { checkAppUpdate } from './checkAppUpdate';
@@ -30,7 +31,8 @@ const answer = (data: Record<string, unknown>): FakeReply => ({
 const refused: FakeReply = { body: { code: 500, msg: '服务繁忙' } };
 
 let showDialog: MockInstance<typeof nav.showDialog>;
-let back: MockInstance<typeof nav.back>;
+/** The shown dialog's own close, as the navigator hands it to the dialog. */
+let close: Mock<DialogHandle['close']>;
 
 /** A fresh run whose server gives the queued replies in turn. */
 async function startRun(...replies: FakeReply[]) {
@@ -40,13 +42,16 @@ async function startRun(...replies: FakeReply[]) {
 
 /** The dialogs opened so far, drawn, with their options. */
 function shownDialogs() {
-  return showDialog.mock.calls.map(([draw, options]) => ({ draw: draw as () => ReactNode, options }));
+  return showDialog.mock.calls.map(([draw, options]) => ({
+    draw: draw as (dialog: DialogHandle) => ReactNode,
+    options,
+  }));
 }
 
 function drawLastDialog() {
   const last = shownDialogs().at(-1);
   if (!last) throw new Error('no dialog was shown');
-  render(<div>{last.draw()}</div>);
+  render(<div>{last.draw({ close } as unknown as DialogHandle)}</div>);
   return last.options;
 }
 
@@ -57,7 +62,7 @@ beforeEach(() => {
   vi.mocked(dismissLoading).mockClear();
   openAppStorePage.mockClear();
   showDialog = vi.spyOn(nav, 'showDialog').mockResolvedValue(undefined);
-  back = vi.spyOn(nav, 'back').mockImplementation(() => {});
+  close = vi.fn();
 });
 
 afterEach(() => {
@@ -74,7 +79,7 @@ describe('the update dialog', () => {
     expect(screen.getByRole('heading').textContent).toBe('发现新版本');
     expect(screen.getByText('修复问题')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '跳过更新' }));
-    expect(back).toHaveBeenCalledExactlyOnceWith(false);
+    expect(close).toHaveBeenCalledExactlyOnceWith(false);
   });
 
   it('of a forced update has only "更新", which opens the store and leaves the dialog open', async () => {
@@ -85,7 +90,7 @@ describe('the update dialog', () => {
     expect(screen.queryByRole('button', { name: '跳过更新' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '更新' }));
     expect(openAppStorePage).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
   });
 });
 
@@ -110,7 +115,7 @@ describe('checkAppUpdate', () => {
     expect(screen.getByText('当前已经是最新版本')).toBeTruthy();
     expect(screen.getByText('当前版本 (v1.0.0) 是最新版本.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('after a skipped update shows the update dialog again on every check without asking', async () => {

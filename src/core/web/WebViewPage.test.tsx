@@ -3,10 +3,9 @@ import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebViewPage } from './WebViewPage';
 
-const { back } = vi.hoisted(() => ({ back: vi.fn() }));
+const { closeRoute } = vi.hoisted(() => ({ closeRoute: vi.fn() }));
 const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
-
-vi.mock('../nav/nav', () => ({ nav: { back } }));
+vi.mock('../nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule({ closeRoute })));
 vi.mock(import('../ui/ToastManager'), withFakeToasts);
 
 const guideUrl = 'https://lanyu.example.com/static/guide/mining.html';
@@ -31,7 +30,7 @@ const progressLine = () => screen.queryByRole('progressbar');
 const tapBack = () => fireEvent.click(screen.getByRole('button', { name: '返回' }));
 
 beforeEach(() => {
-  back.mockClear();
+  closeRoute.mockClear();
   showErrorToast.mockClear();
 });
 
@@ -45,7 +44,7 @@ describe('WebViewPage', () => {
     expect(frame?.getAttribute('allow')).toBe('');
     expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(showErrorToast).not.toHaveBeenCalled();
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -57,7 +56,7 @@ describe('WebViewPage', () => {
     const frame = openPage(url);
     expect(frame).toBeNull();
     expect(showErrorToast).toHaveBeenCalledExactlyOnceWith('无法打开该页面');
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 
   it('shows the progress line until the first load and never again', () => {
@@ -77,7 +76,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(history.back).not.toHaveBeenCalled();
-    expect(back).toHaveBeenCalledTimes(2);
+    expect(closeRoute).toHaveBeenCalledTimes(2);
   });
 
   it('steps back through the pages followed inside the frame, then pops', () => {
@@ -92,11 +91,11 @@ describe('WebViewPage', () => {
     tapBack();
     fireEvent.load(frame);
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
 
     tapBack();
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(closeRoute).toHaveBeenCalledTimes(1);
   });
 
   it('counts a link followed after a step back as history again', () => {
@@ -109,7 +108,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(history.back).toHaveBeenCalledTimes(2);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
   });
 
   it('steps the window history back when the frame hides its own (cross-origin)', () => {
@@ -127,7 +126,7 @@ describe('WebViewPage', () => {
     fireEvent.load(frame);
     tapBack();
     expect(windowBack).toHaveBeenCalledTimes(1);
-    expect(back).not.toHaveBeenCalled();
+    expect(closeRoute).not.toHaveBeenCalled();
     windowBack.mockRestore();
   });
 });

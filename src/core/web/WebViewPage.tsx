@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { nav } from '../nav/nav';
+import { useLeave } from '../nav/useLeave';
 import { stepBackInFrame } from '../platform/frameHistory';
 import { buildAppBar } from '../ui/buildAppBar';
 import { showErrorToast } from '../ui/ToastManager';
@@ -25,13 +25,14 @@ export function WebViewPage({ args }: { args: unknown }) {
   const depth = useRef(0);
   const isSteppingBack = useRef(false);
   const refused = useRef(false);
+  const leave = useLeave();
 
   useEffect(() => {
     if (address || refused.current) return;
     refused.current = true;
     showErrorToast('无法打开该页面');
-    nav.back();
-  }, [address]);
+    leave();
+  }, [address, leave]);
 
   const onLoad = useCallback(() => {
     if (!hasFirstLoad.current) {
@@ -47,13 +48,13 @@ export function WebViewPage({ args }: { args: unknown }) {
   const webViewBack = useCallback(() => {
     const frame = frameRef.current;
     if (!frame || depth.current === 0) {
-      nav.back();
+      leave();
       return;
     }
     depth.current -= 1;
     isSteppingBack.current = true;
     stepBackInFrame(frame);
-  }, []);
+  }, [leave]);
 
   return (
     <div className={styles.page}>

@@ -1,4 +1,5 @@
 import { EnvConfig, EnvType, webOrigin } from '../config/EnvConfig';
+import { routeArg } from '../nav/routeArgs';
 
 export interface WebViewArgs {
   title: string;
@@ -7,11 +8,9 @@ export interface WebViewArgs {
 
 /** Reads the route's {"title", "url"} map; a missing or non-text field reads as "". */
 export function webViewArgs(args: unknown): WebViewArgs {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  return {
-    title: typeof map.title === 'string' ? map.title : '',
-    url: typeof map.url === 'string' ? map.url : '',
-  };
+  const title = routeArg('/user/protocolWebview', args, 'title');
+  const url = routeArg('/user/protocolWebview', args, 'url');
+  return { title: typeof title === 'string' ? title : '', url: typeof url === 'string' ? url : '' };
 }
 
 /** The origins whose pages the app shows: the service's web host and the game guides' host. */

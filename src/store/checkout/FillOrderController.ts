@@ -3,6 +3,7 @@ import { Address } from '../../account/models';
 import { heldOrDefaultAddress } from '../../account/public';
 import { formatFreight } from '../../core/format/formatFreight';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { readReply } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -99,8 +100,9 @@ export class FillOrderController extends ControllerBase {
   }
 
   applyArgs(): void {
-    if (!isJsonMap(this.args) || !(this.args.info instanceof GoodsDetail)) return;
-    this.info = this.args.info;
+    const info = routeArg('/inputOrder', this.args, 'info');
+    if (!(info instanceof GoodsDetail)) return;
+    this.info = info;
     // deposit starts true, so no freight yet
     this.amount = formatPrice(this.count * (this.goods?.sellPrice ?? 0));
   }

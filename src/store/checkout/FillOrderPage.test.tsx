@@ -6,6 +6,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { ok, path } from '../../test/fakeReplies';
+import { offShapeArgs } from '../../test/navFixtures';
 import {
   GoodsDetailController,
   goodsDetailTag,
@@ -56,7 +57,7 @@ async function openPage(options: { args?: unknown; answer?: Answer } = {}) {
     options.answer ?? ((r) => (path(r) === defaultAddressPath ? ok(homeAddress) : ok({ orderId: 'A1' })));
   const app = await startFakeApp({ answer });
   void nav.offAllNamed('/productDetails', { id: 12 }, { animate: false });
-  void nav.toNamed('/inputOrder', options.args ?? { info: detail() });
+  void nav.toNamed('/inputOrder', offShapeArgs(options.args ?? { info: detail() }));
   render(<FillOrderPage args={options.args ?? { info: detail() }} />);
   await act(() => vi.advanceTimersByTimeAsync(20));
   return { ...app, controller: stateRegistry.find(FillOrderController) };

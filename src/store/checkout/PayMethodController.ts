@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { PayType } from '../../core/enums/PayType';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { readReply } from '../../core/net/ApiResponse';
 import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -29,7 +30,7 @@ export class PayMethodController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    const orderId = isJsonMap(this.args) ? this.args.orderId : undefined;
+    const orderId = routeArg('/pay', this.args, 'orderId');
     if (typeof orderId === 'string') this.orderId = orderId;
   }
 
@@ -76,7 +77,8 @@ export class PayMethodController extends ControllerBase {
   // a reply after the user left must not replace whatever page is on top now.
   private payAccepted(orderId: string, data: unknown): void {
     if (!isJsonMap(data) || !nav.isOwnRouteCurrent(this)) return;
-    void nav.offNamed('/pay/status', { url: data.payUrl, orderId }, { forwardResult: true });
+    const url = typeof data.payUrl === 'string' ? data.payUrl : undefined;
+    void nav.offNamed('/pay/status', { url, orderId }, { forwardResult: true });
   }
 }
 

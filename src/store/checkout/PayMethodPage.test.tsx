@@ -6,6 +6,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { ok, path } from '../../test/fakeReplies';
+import { offShapeArgs } from '../../test/navFixtures';
 import { PayMethodController } from './PayMethodController';
 import { PayMethodPage } from './PayMethodPage';
 
@@ -40,7 +41,7 @@ async function openPage(options: {
   void nav.offAllNamed('/order/list', undefined, { animate: false });
   const args = 'args' in options ? options.args : { orderId: 'O-1' };
   let settled: { result: unknown } | undefined;
-  void nav.toNamed('/pay', args).then((result) => {
+  void nav.toNamed('/pay', offShapeArgs(args)).then((result) => {
     settled = { result };
   });
   render(<PayMethodPage args={args} />);

@@ -3,6 +3,7 @@ import { reloadMiningOverviewIfRegistered } from '../../community/public';
 import { SerialJobQueue } from '../../core/async/SerialJobQueue';
 import { PayStatus } from '../../core/enums/PayStatus';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { readReply } from '../../core/net/ApiResponse';
 import { observeAppLifecycle } from '../../core/platform/appLifecycle';
 import { canLaunchUrl, launchUrl } from '../../core/platform/urlLauncher';
@@ -14,9 +15,8 @@ import { checkOrderPaid } from './api';
 /** The wait between a reply and the next check, and between a result and the return. */
 export const payStatusDelayMs = 5000;
 
-function textArg(args: unknown, key: string): string | undefined {
-  if (args === null || typeof args !== 'object') return undefined;
-  const value = (args as Record<string, unknown>)[key];
+function textArg(args: unknown, key: 'orderId' | 'url'): string | undefined {
+  const value = routeArg('/pay/status', args, key);
   return typeof value === 'string' ? value : undefined;
 }
 

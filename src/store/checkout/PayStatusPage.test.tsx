@@ -7,19 +7,14 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { ToastManager, toastBackGuard } from '../../core/ui/ToastManager';
 import { ToastOverlay } from '../../core/ui/ToastOverlay';
 import { LoadingState } from '../../core/ui/toastEnums';
-import { startFakeApp } from '../../test/appHarness';
+import { asTopRoute, startFakeApp } from '../../test/appHarness';
 import type { FakeReply } from '../../test/fakeHttp';
+import { offShapeArgs } from '../../test/navFixtures';
 import { PayStatusController } from './PayStatusController';
 import { PayStatusPage } from './PayStatusPage';
 
 // A real route stack on the real registry, so closing the route closes the controller.
-vi.mock('../../core/nav/nav', async () => {
-  const { Navigator } = await import('../../core/nav/Navigator');
-  const { stateRegistry } = await import('../../core/state/stateRegistry');
-  return {
-    nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
-  };
-});
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.ownNavigatorModule()));
 vi.mock('../../core/platform/urlLauncher', () => ({
   canLaunchUrl: vi.fn(() => true),
   launchUrl: vi.fn(),
@@ -75,9 +70,9 @@ async function openPage(
   act(() => {
     void nav.offAllNamed('/main', undefined, { animate: false });
     void nav.toNamed('/productDetails');
-    void nav.toNamed('/pay/status', args);
+    void nav.toNamed('/pay/status', offShapeArgs(args));
   });
-  const page = <PayStatusPage args={args} />;
+  const page = asTopRoute(<PayStatusPage args={args} />);
   // As the root view has it: the toast layer above the page, and its guard first on the system back.
   if (options.withToastLayer) nav.setBackGuard(toastBackGuard);
   render(options.withToastLayer ? <ToastOverlay>{page}</ToastOverlay> : page);

@@ -19,7 +19,7 @@ const { fakeNav } = vi.hoisted(() => ({
   },
 }));
 const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
-vi.mock('../../core/nav/nav', () => ({ nav: fakeNav }));
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.spiedNavModule(fakeNav)));
 vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const goods = (fields: Record<string, unknown> = {}) => ({

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { GoodBuyStatus } from '../../core/enums/GoodBuyStatus';
 import { formatFreight } from '../../core/format/formatFreight';
+import { routeArg } from '../../core/nav/routeArgs';
 import { useController } from '../../core/state/useController';
 import { AppBackButton } from '../../core/ui/AppBackButton';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
@@ -13,8 +14,7 @@ import { sanitizeGoodsHtml } from './sanitizeGoodsHtml';
 
 /** The goods id of the route arguments; 0 when they hold none. */
 function goodsIdOf(args: unknown): number {
-  if (args === null || typeof args !== 'object') return 0;
-  const id = (args as Record<string, unknown>).id;
+  const id = routeArg('/productDetails', args, 'id');
   return Number.isInteger(id) ? (id as number) : 0;
 }
 

@@ -10,7 +10,9 @@ const { toNamed } = vi.hoisted(() => ({
   toNamed: vi.fn(() => Promise.resolve(undefined)),
 }));
 const { showToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
-vi.mock('../../core/nav/nav', () => ({ nav: { toNamed, back: vi.fn() } }));
+vi.mock('../../core/nav/nav', () =>
+  import('../../test/navFixtures').then((m) => m.spiedNavModule({ toNamed })),
+);
 vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 
 const refused: FakeReply = { body: { code: 500, msg: '服务异常', data: null } };

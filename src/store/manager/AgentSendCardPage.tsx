@@ -1,15 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { GemField } from '../../community/public';
+import { routeArg } from '../../core/nav/routeArgs';
 import { buildActionsAppBar } from '../../core/ui/buildActionsAppBar';
 import { AgentSendCardForm, sendStockToUser } from './agentSendCard';
 import styles from './ManagerPages.module.css';
 import { StockGoods } from './models';
 
 function formOf(args: unknown): AgentSendCardForm {
-  const map = (args ?? {}) as { model?: unknown; inviteCode?: unknown };
-  const model = map.model instanceof StockGoods ? map.model : new StockGoods(0, 0, '', 0, '', '', '');
-  return new AgentSendCardForm(model, typeof map.inviteCode === 'string' ? map.inviteCode : '');
+  const line = routeArg('/user/agentSendCard', args, 'model');
+  const inviteCode = routeArg('/user/agentSendCard', args, 'inviteCode');
+  const model = line instanceof StockGoods ? line : new StockGoods(0, 0, '', 0, '', '', '');
+  return new AgentSendCardForm(model, typeof inviteCode === 'string' ? inviteCode : '');
 }
 
 /** "/user/agentSendCard" with {"model", "inviteCode"}: delivers pieces of a stock line to a user by ID. */

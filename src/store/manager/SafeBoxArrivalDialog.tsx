@@ -1,7 +1,6 @@
 import { nav } from '../../core/nav/nav';
 import { useDialogTitleId } from '../../core/nav/useDialogTitleId';
 import { AvatarImage } from '../../core/ui/AvatarImage';
-import { closeDialogThen } from '../../core/ui/closeDialogThen';
 import type { DeliveryRecord } from './models';
 import styles from './SafeBoxArrivalDialog.module.css';
 
@@ -9,9 +8,11 @@ import styles from './SafeBoxArrivalDialog.module.css';
 export function SafeBoxArrivalDialog({
   record,
   onConfirm,
+  close,
 }: {
   record: DeliveryRecord;
   onConfirm: () => void;
+  close: () => void;
 }) {
   return (
     <div className={styles.box}>
@@ -42,7 +43,14 @@ export function SafeBoxArrivalDialog({
           <dd className={styles.goods}>{record.goodsName}</dd>
         </div>
       </dl>
-      <button type="button" className={styles.confirm} onClick={() => closeDialogThen(onConfirm)}>
+      <button
+        type="button"
+        className={styles.confirm}
+        onClick={() => {
+          close();
+          onConfirm();
+        }}
+      >
         竹灵萌卡已到寄存并赠送礼物
       </button>
     </div>
@@ -51,8 +59,11 @@ export function SafeBoxArrivalDialog({
 
 /** A tap outside does not close it; the system back does, and then nothing runs. */
 export function showDeliveryArrivalDialog(record: DeliveryRecord, onConfirm: () => void) {
-  return nav.showDialog(() => <SafeBoxArrivalDialog record={record} onConfirm={onConfirm} />, {
-    barrierDismissible: false,
-    backDismissible: true,
-  });
+  return nav.showDialog(
+    (dialog) => <SafeBoxArrivalDialog record={record} onConfirm={onConfirm} close={dialog.close} />,
+    {
+      barrierDismissible: false,
+      backDismissible: true,
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { OrderType } from '../../core/enums/OrderType';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { readReply } from '../../core/net/ApiResponse';
 import { copyText } from '../../core/platform/clipboard';
 import { ControllerBase } from '../../core/state/ControllerBase';
@@ -11,7 +12,7 @@ import { cancelOrder, fetchOrderInfo } from './api';
 import { OrderInfo } from './models';
 
 function orderOf(args: unknown): OrderInfo | null {
-  const order = args !== null && typeof args === 'object' ? (args as { order?: unknown }).order : undefined;
+  const order = routeArg('/order/detail', args, 'order');
   return order instanceof OrderInfo ? order : null;
 }
 

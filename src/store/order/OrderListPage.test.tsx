@@ -13,13 +13,7 @@ import { OrderListController, obtainOrderListController, orderListTag } from './
 import { OrderListPage } from './OrderListPage';
 
 // A real route stack on the real registry; the opened pages draw nothing.
-vi.mock('../../core/nav/nav', async () => {
-  const { Navigator } = await import('../../core/nav/Navigator');
-  const { stateRegistry } = await import('../../core/state/stateRegistry');
-  return {
-    nav: new Navigator({ registry: stateRegistry, pageOf: () => () => null, routingLog: () => {} }),
-  };
-});
+vi.mock('../../core/nav/nav', () => import('../../test/navFixtures').then((m) => m.ownNavigatorModule()));
 const { showErrorToast, withFakeToasts } = await vi.hoisted(() => import('../../test/fakeToasts'));
 vi.mock(import('../../core/ui/ToastManager'), withFakeToasts);
 

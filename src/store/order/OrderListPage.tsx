@@ -4,6 +4,7 @@ import { OrderType } from '../../core/enums/OrderType';
 import { PageStatus } from '../../core/enums/PageStatus';
 import { AppRefreshList } from '../../core/list/AppRefreshList';
 import { useRevealedCount } from '../../core/list/useRevealedCount';
+import { routeArg } from '../../core/nav/routeArgs';
 import { useController } from '../../core/state/useController';
 import { buildAppBar } from '../../core/ui/buildAppBar';
 import { NetworkImageView } from '../../core/ui/NetworkImageView';
@@ -14,7 +15,7 @@ import { type OrderListController, obtainOrderListController } from './OrderList
 import styles from './OrderListPage.module.css';
 
 function orderTypeOf(args: unknown): OrderType {
-  const type = args !== null && typeof args === 'object' ? (args as { type?: unknown }).type : undefined;
+  const type = routeArg('/order/list', args, 'type');
   return type instanceof OrderType ? type : OrderType.all;
 }
 

@@ -3,8 +3,8 @@ import { Address } from '../../account/models';
 import { heldOrDefaultAddress } from '../../account/public';
 import { translate } from '../../core/i18n/AppTranslations';
 import { nav } from '../../core/nav/nav';
+import { routeArg } from '../../core/nav/routeArgs';
 import { readReply } from '../../core/net/ApiResponse';
-import { isJsonMap } from '../../core/net/jsonFields';
 import { ControllerBase } from '../../core/state/ControllerBase';
 import { stateRegistry } from '../../core/state/stateRegistry';
 import { showErrorToast } from '../../core/ui/ToastManager';
@@ -43,7 +43,7 @@ export class PickUpController extends ControllerBase {
 
   protected override onInit(): void {
     super.onInit();
-    const item = isJsonMap(this.args) ? this.args.item : undefined;
+    const item = routeArg('/order/saveBox/extract', this.args, 'item');
     if (item instanceof SafeBoxItem) this.item = item;
   }
 

@@ -6,6 +6,7 @@ import { stateRegistry } from '../../core/state/stateRegistry';
 import { startFakeApp, stubPages } from '../../test/appHarness';
 import type { FakeReply, SentRequest } from '../../test/fakeHttp';
 import { ok, path } from '../../test/fakeReplies';
+import { offShapeArgs } from '../../test/navFixtures';
 import { SafeBoxItem } from './models';
 import { PickUpController } from './PickUpController';
 import { PickUpPage } from './PickUpPage';
@@ -60,7 +61,7 @@ async function openPage(options: { args?: unknown; answer?: Answer } = {}) {
   const args = options.args ?? { item: item() };
   void nav.offAllNamed('/main', undefined, { animate: false });
   void nav.toNamed('/order/saveBox');
-  const boxWait = nav.toNamed('/order/saveBox/extract', args);
+  const boxWait = nav.toNamed('/order/saveBox/extract', offShapeArgs(args));
   render(<PickUpPage args={args} />);
   await act(() => vi.advanceTimersByTimeAsync(20));
   return { ...app, boxWait, controller: stateRegistry.find(PickUpController) };
