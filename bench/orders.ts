@@ -4,6 +4,7 @@
 // and on PostgreSQL with 1, 2 and 4 server processes sharing the database.
 
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/db/openDatabase';
 import type { Db } from '../server/db/Schema';
@@ -51,6 +52,8 @@ interface ReadFigures {
 
 const hotReadTargetMs = 20;
 const saleInFlight = 200;
+// Threads of the sale's load generator: one per server process, at most.
+const saleWorkers = 4;
 const sale = { buyers: 1200, stock: 1000 };
 const bigSale = { buyers: 10_000, stock: 5000 };
 const saleP99TargetMs = 200;
@@ -222,11 +225,73 @@ interface Target extends ServerRun {
   bigSale?: boolean;
 }
 
+/** What one worker of the sale's load reports (times in ms since the epoch). */
+interface SaleShare {
+  started: number;
+  lastSaleAt: number;
+  acknowledged: number;
+  otherReplies: number;
+  sent: number;
+  latencies: number[];
+  failures: number;
+}
+
+/** The threads of the sales' load generator, started once and reused, so their code is warm. */
+class SaleLoad {
+  private readonly workers = Array.from(
+    { length: saleWorkers },
+    () => new Worker(new URL('./saleLoad.mjs', import.meta.url)),
+  );
+
+  /** Runs one share in each worker, all started together; each share's report. */
+  async run(shares: Omit<ShareOrder, 'go'>[]): Promise<SaleShare[]> {
+    const go = new SharedArrayBuffer(4);
+    const running = shares.map((share, index) => this.runOne(this.workers[index], { ...share, go }));
+    await Promise.all(running.map((one) => one.ready));
+    Atomics.store(new Int32Array(go), 0, 1);
+    Atomics.notify(new Int32Array(go), 0);
+    return Promise.all(running.map((one) => one.report));
+  }
+
+  private runOne(worker: Worker, share: ShareOrder) {
+    let markReady = () => {};
+    const ready = new Promise<void>((resolve) => {
+      markReady = resolve;
+    });
+    const report = new Promise<SaleShare>((resolve, reject) => {
+      const onMessage = (message: { ready?: true; error?: string } & SaleShare) => {
+        if (message.ready) return markReady();
+        worker.off('message', onMessage);
+        worker.off('error', reject);
+        if (message.error !== undefined) reject(new Error(message.error));
+        else resolve(message);
+      };
+      worker.on('message', onMessage);
+      worker.once('error', reject);
+    });
+    worker.postMessage(share);
+    return { ready: Promise.race([ready, report.then(() => {})]), report };
+  }
+
+  stop(): Promise<number[]> {
+    return Promise.all(this.workers.map((worker) => worker.terminate()));
+  }
+}
+
+interface ShareOrder {
+  url: string;
+  connections: number;
+  tokens: string[];
+  body: string;
+  go: SharedArrayBuffer;
+}
+
 /**
  * Every buyer, signed in, orders one unit of a new goods item once, `saleInFlight` requests in flight over
  * the processes; the stock and what the orders hold are read back afterwards.
  */
 async function flashSale(
+  load: SaleLoad,
   bases: string[],
   settings: Target['settings'],
   shape: { buyers: number; stock: number },
@@ -243,57 +308,24 @@ async function flashSale(
     await setup.destroy();
   }
   const body = JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
-  const latencies: number[] = [];
-  let next = 0;
-  let acknowledged = 0;
-  let otherReplies = 0;
-  let lastSaleAt = 0;
-  const sold = Promise.all(
-    bases.map(
-      (base, index) =>
-        new Promise<void>((resolve, reject) => {
-          const amount =
-            Math.floor(shape.buyers / bases.length) + (index < shape.buyers % bases.length ? 1 : 0);
-          const instance = autocannon(
-            {
-              url: `${base}/front/store/auth/order/create`,
-              connections: Math.round(saleInFlight / bases.length),
-              amount,
-              requests: [
-                {
-                  method: 'POST',
-                  setupRequest: (request) => {
-                    const buyer = buyers[next % buyers.length];
-                    next += 1;
-                    return { ...request, headers: headersOf(buyer.token), body };
-                  },
-                  onResponse: (_status, reply) => {
-                    const { code } = JSON.parse(reply) as { code: number };
-                    if (code === 200) {
-                      acknowledged += 1;
-                      lastSaleAt = performance.now();
-                    } else if (code !== 4303) {
-                      otherReplies += 1;
-                    }
-                  },
-                },
-              ],
-            },
-            (error, result) => {
-              if (error) reject(error);
-              else if (result.errors > 0 || result.non2xx > 0)
-                reject(new Error(`sale had ${result.errors} errors and ${result.non2xx} non-2xx replies`));
-              else resolve();
-            },
-          );
-          instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
-        }),
-    ),
+  // One thread of the load per server process, so every process meets the same kind of load in every row
+  // and no thread drives more than one of them.
+  const shares = await load.run(
+    bases.map((base, index) => ({
+      url: `${base}/front/store/auth/order/create`,
+      connections: saleInFlight / bases.length,
+      tokens: buyers.filter((_, i) => i % bases.length === index).map((buyer) => buyer.token),
+      body,
+    })),
   );
-  // autocannon builds its clients and their first requests synchronously; the requests leave once that is
-  // done, so the load generator's own set-up is no part of the sale.
-  const started = performance.now();
-  await sold;
+  const failures = shares.reduce((sum, share) => sum + share.failures, 0);
+  if (failures > 0) throw new Error(`sale had ${failures} errors and non-2xx replies`);
+  const next = shares.reduce((sum, share) => sum + share.sent, 0);
+  const acknowledged = shares.reduce((sum, share) => sum + share.acknowledged, 0);
+  const otherReplies = shares.reduce((sum, share) => sum + share.otherReplies, 0);
+  const latencies = shares.flatMap((share) => share.latencies);
+  const started = Math.min(...shares.map((share) => share.started));
+  const lastSaleAt = Math.max(...shares.map((share) => share.lastSaleAt));
   if (next !== shape.buyers) throw new Error(`the sale sent ${next} orders for ${shape.buyers} buyers`);
   const check = await openDatabase(settings);
   try {
@@ -326,7 +358,7 @@ function medianSale(runs: FlashSale[]): FlashSale {
   return { ...(wrong ?? middle), spread: runs.map((run) => run.salesPerSecond) };
 }
 
-async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow> {
+async function runOne(target: Target, saleOnly: boolean, load: SaleLoad): Promise<OrdersBenchRow> {
   const now = Date.now();
   const db = await openDatabase(target.settings);
   let plenty = 0;
@@ -363,14 +395,14 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
     const orderPath = '/front/store/auth/order';
 
     // (1) The flash sale, after one of the same size that warms every process up.
-    await flashSale(bases, target.settings, sale, '138');
+    await flashSale(load, bases, target.settings, sale, '138');
     // A sale lasts a fraction of a second, so one hiccup of a shared machine moves it: the median of a few.
     const runs: FlashSale[] = [];
     for (let run = 0; run < saleRuns; run += 1) {
-      runs.push(await flashSale(bases, target.settings, sale, `13${run}`));
+      runs.push(await flashSale(load, bases, target.settings, sale, `13${run}`));
     }
     const measured = medianSale(runs);
-    const big = target.bigSale ? await flashSale(bases, target.settings, bigSale, '135') : null;
+    const big = target.bigSale ? await flashSale(load, bases, target.settings, bigSale, '135') : null;
     if (saleOnly) return { label: target.label, sale: measured, bigSale: big, reads: null };
     const createBody = (goodsId: number) => JSON.stringify({ goodsId, count: 1, delivery: 2, aid: 0 });
 
@@ -448,12 +480,17 @@ async function runOne(target: Target, saleOnly: boolean): Promise<OrdersBenchRow
  * `saleOnly` only the flash sales.
  */
 export async function runOrdersBench(saleOnly = false): Promise<OrdersBenchRow[]> {
-  // PostgreSQL flushes every commit as it would in production, as SQLite does here.
-  const rows = await onSqliteThenPostgres({ name: 'bench', processes: [1, 2, 4], durable: true }, (run) =>
-    runOne({ ...run, bigSale: run.processes === 4 }, saleOnly),
-  );
-  printOrdersBench(rows);
-  return rows;
+  const load = new SaleLoad();
+  try {
+    // PostgreSQL flushes every commit as it would in production, as SQLite does here.
+    const rows = await onSqliteThenPostgres({ name: 'bench', processes: [1, 2, 4], durable: true }, (run) =>
+      runOne({ ...run, bigSale: run.processes === 4 }, saleOnly, load),
+    );
+    printOrdersBench(rows);
+    return rows;
+  } finally {
+    await load.stop();
+  }
 }
 
 const saleCells = (sale: FlashSale) => ({

@@ -71,6 +71,8 @@ interface Line {
 // Large enough that a batch amortises the goods row over many buyers, small enough for one statement's
 // parameters (an order row has 15).
 const maxBatch = 250;
+// Each turn it waits costs a lone order microseconds; a burst's orders get through in a few.
+const maxGatherTurns = 4;
 const lines = new WeakMap<Db, Map<number, Line>>();
 
 function gathered(db: Db, order: NewOrder): Promise<Outcome> {
@@ -91,10 +93,8 @@ function gathered(db: Db, order: NewOrder): Promise<Outcome> {
 
 async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: Line): Promise<void> {
   line.placing = true;
-  // Orders that arrived in the same turn of the event loop go in the first batch too.
-  await nextTurn();
   // Orders can come while the connection is given back, so the line is looked at again after it.
-  while (line.waiting.length > 0) {
+  while ((await gather(line)) > 0) {
     try {
       // On PostgreSQL the batches of one burst share one connection, taken once, instead of queueing for
       // the pool behind every request's reads; SQLite's one connection must stay free for those reads.
@@ -110,7 +110,23 @@ async function drain(db: Db, byGoods: Map<number, Line>, goodsId: number, line: 
 }
 
 async function placeWaiting(db: Db, line: Line, send?: Send): Promise<void> {
-  while (line.waiting.length > 0) await placeBatchOf(db, line.waiting.splice(0, maxBatch), send);
+  do await placeBatchOf(db, line.waiting.splice(0, maxBatch), send);
+  while ((await gather(line)) > 0);
+}
+
+/**
+ * Lets the orders on their way join the line before a batch is placed: each turn of the event loop
+ * reads more requests, and a request takes a few turns to get past its guards to its order. Waits while
+ * the turns bring more, up to a few of them; answers the orders waiting. Without it, batches placed back
+ * to back each take only the few orders that happened to be through, and stay that small.
+ */
+async function gather(line: Line): Promise<number> {
+  for (let turn = 0; turn < maxGatherTurns && line.waiting.length < maxBatch; turn += 1) {
+    const before = line.waiting.length;
+    await nextTurn();
+    if (line.waiting.length === before) break;
+  }
+  return line.waiting.length;
 }
 
 async function placeBatchOf(db: Db, batch: Waiting[], send?: Send): Promise<void> {
