@@ -56,3 +56,8 @@ export async function withPipeline<T>(db: Db, work: (send: Send) => Promise<T>):
     client.release(broken);
   }
 }
+
+/** The PostgreSQL pool behind the database, if any. */
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
