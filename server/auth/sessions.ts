@@ -23,15 +23,17 @@ export async function createSession(db: Db, userId: number, now: number): Promis
 }
 
 // One text per kind of database whatever the number of hashes: a list of them as one parameter.
-const sessionsByHash = preparedQuery((db, hashes: string[] | string) =>
-  db
-    .selectFrom('sessions')
-    .select(['token_hash', 'user_id', 'created_at'])
-    .where(
-      isPostgres(db)
-        ? sql<boolean>`token_hash = any(${hashes})`
-        : sql<boolean>`token_hash in (select value from json_each(${hashes}))`,
-    ),
+const sessionsByHash = preparedQuery(
+  (db, hashes: string[] | string) =>
+    db
+      .selectFrom('sessions')
+      .select(['token_hash', 'user_id', 'created_at'])
+      .where(
+        isPostgres(db)
+          ? sql<boolean>`token_hash = any(${hashes})`
+          : sql<boolean>`token_hash in (select value from json_each(${hashes}))`,
+      ),
+  { kept: true },
 );
 
 // Every guarded request looks a session up: those arriving together share one query.

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/Schema';
-import { jsonListQuery, jsonObject, shanghaiDateTimeSql } from '../db/sqlJson';
+import { jsonObject, readJsonList, shanghaiDateTimeSql } from '../db/sqlJson';
 import { JsonText } from '../http/envelope';
 import { shanghaiDateTime } from '../store/orderJson';
 
@@ -50,7 +50,7 @@ export async function giftOpeningsJson(
     ['createdTime', shanghaiDateTimeSql(db, sql`o.received_at`)],
     ['openedTime', shanghaiDateTimeSql(db, sql`o.opened_at`)],
   ]);
-  const { rows } = await jsonListQuery(db, {
+  const json = await readJsonList(db, {
     element,
     from: sql`gift_openings o
       join gift_kinds k on k.id = o.kind_id
@@ -59,8 +59,8 @@ export async function giftOpeningsJson(
     newestFirst: [sql`o.id`],
     limit: page.limit,
     offset: (page.page - 1) * page.limit,
-  }).execute(db);
-  return new JsonText(rows[0]?.json ?? '[]');
+  });
+  return new JsonText(json);
 }
 
 /** The pandas held, one entry per level held, as the client's panda reader reads them. */
@@ -100,10 +100,10 @@ export async function machineRecordsJson(db: Db, userId: number): Promise<JsonTe
     ['level', sql`level`, 'number'],
     ['createdTime', shanghaiDateTimeSql(db, sql`created_at`)],
   ]);
-  const { rows } = await jsonListQuery(db, {
+  const json = await readJsonList(db, {
     element,
     from: sql`pandas where user_id = ${userId}`,
     newestFirst: [sql`id`],
-  }).execute(db);
-  return new JsonText(rows[0]?.json ?? '[]');
+  });
+  return new JsonText(json);
 }

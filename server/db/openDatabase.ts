@@ -13,7 +13,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import { applyMigrations } from './applyMigrations';
 import { namedStatementPool } from './namedStatements';
-import { registerPipelinePool } from './pipeline';
+import { endKept, registerPipelinePool } from './pipeline';
 import type { Db, Schema } from './Schema';
 import { SerialSqliteDriver } from './SerialSqliteDriver';
 
@@ -52,7 +52,15 @@ export function sqliteDataVersion(db: Db): (() => number) | null {
 export function connectDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl !== undefined) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.dbPoolSize, types });
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatementPool(pool) }) });
+    const named = namedStatementPool(pool);
+    const ending = {
+      ...named,
+      end: async () => {
+        await endKept(pool);
+        await named.end();
+      },
+    };
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: ending }) });
     registerPipelinePool(db, pool);
     return db;
   }

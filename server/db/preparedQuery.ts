@@ -1,6 +1,7 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import { isPostgres } from './isPostgres';
 import { nameStatement } from './namedStatements';
+import { canPipeline, sendOnKept } from './pipeline';
 import type { Db } from './Schema';
 
 // Stands for the i-th argument while the query is compiled, so its place among the parameters is known.
@@ -17,6 +18,8 @@ type Parameter = { slot: number } | { value: unknown };
  */
 export function preparedQuery<Args extends unknown[], Row>(
   build: (db: Db, ...args: Args) => Compilable<Row>,
+  /** On PostgreSQL outside a transaction, sent on the connection kept in pipeline mode (sendOnKept). */
+  options: { kept?: boolean } = {},
 ) {
   const plans = new Map<boolean, { sql: string; parameters: Parameter[] }>();
   return async (db: Db, ...args: Args): Promise<Row[]> => {
@@ -37,6 +40,9 @@ export function preparedQuery<Args extends unknown[], Row>(
     const parameters = plan.parameters.map((parameter) =>
       'slot' in parameter ? args[parameter.slot] : parameter.value,
     );
+    if (options.kept && postgres && canPipeline(db)) {
+      return (await sendOnKept(db, plan.sql, parameters)) as Row[];
+    }
     return (await db.executeQuery<Row>(CompiledQuery.raw(plan.sql, parameters))).rows;
   };
 }

@@ -6,7 +6,7 @@ import { shanghaiDateTime } from '../store/orderJson';
 import { testSettings } from '../test/testSettings';
 import { openDatabase } from './openDatabase';
 import type { Db } from './Schema';
-import { gemsTextSql, jsonListQuery, jsonObject, shanghaiDateTimeSql } from './sqlJson';
+import { gemsTextSql, jsonListQuery, jsonObject, readJsonList, shanghaiDateTimeSql } from './sqlJson';
 
 let db: Db;
 beforeAll(async () => {
@@ -68,5 +68,53 @@ describe('JSON written by the database', () => {
       newestFirst: [sql`id`],
     }).execute(db);
     expect(rows[0].json.toString()).toBe('[]');
+  });
+
+  describe('read as the reply sends it', () => {
+    const names = ['普通', 'quote " and \\ backslash', 'line\nbreak\ttab', '😀 emoji', '', '</script>'];
+    const list = (page: { limit?: number; offset?: number } = {}) => ({
+      element: jsonObject(db, [
+        ['id', sql`id`, 'number'],
+        ['name', sql`name`],
+      ]),
+      from: sql`read_rows where id > ${0}`,
+      newestFirst: [sql`id`],
+      ...page,
+    });
+    const expected = names.map((name, i) => ({ id: i + 1, name })).reverse();
+    beforeAll(async () => {
+      await sql`create table read_rows (id integer primary key, name text not null)`.execute(db);
+      for (const [i, name] of names.entries()) {
+        await sql`insert into read_rows (id, name) values (${i + 1}, ${name})`.execute(db);
+      }
+    });
+
+    it.each([
+      ['the whole list', {}, expected],
+      ['a page of it', { limit: 2, offset: 1 }, expected.slice(1, 3)],
+      ['past its end', { limit: 2, offset: 10 }, []],
+    ])('%s, byte for byte', async (_name, page, rows) => {
+      const json = await readJsonList(db, list(page));
+      const { rows: written } = await jsonListQuery(db, list(page)).execute(db);
+      expect(Buffer.from(json).equals(Buffer.from(written[0].json))).toBe(true);
+      expect(JSON.parse(json.toString())).toEqual(rows);
+    });
+
+    it('sees the rows of the transaction it runs in', async () => {
+      const json = await db.transaction().execute(async (trx) => {
+        await sql`insert into read_rows (id, name) values (100, '新')`.execute(trx);
+        const inside = await readJsonList(trx, list({ limit: 1 }));
+        await sql`delete from read_rows where id = 100`.execute(trx);
+        return inside;
+      });
+      expect(JSON.parse(json.toString())).toEqual([{ id: 100, name: '新' }]);
+    });
+
+    it('fails with the query and answers the next one', async () => {
+      const broken = { ...list(), from: sql`no_such_table where id > ${0}` };
+      await expect(readJsonList(db, broken)).rejects.toThrow(/no_such_table/);
+      const again = await Promise.all([1, 2, 3].map(() => readJsonList(db, list())));
+      for (const json of again) expect(JSON.parse(json.toString())).toEqual(expected);
+    });
   });
 });

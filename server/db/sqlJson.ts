@@ -1,5 +1,7 @@
 import { type RawBuilder, sql } from 'kysely';
+import { copyOutValue } from './copyOut';
 import { isPostgres } from './isPostgres';
+import { canPipeline } from './pipeline';
 import type { Db } from './Schema';
 
 // Long lists are written as JSON by the database itself: one text, serialised once, sent as it stands.
@@ -49,6 +51,16 @@ export function jsonListQuery(db: Db, list: JsonList): RawBuilder<{ json: string
   }
   // SQLite hands an ordered subquery with a LIMIT to the aggregate in its order, without sorting again.
   return sql`select cast('[' || coalesce(group_concat(j, ','), '') || ']' as blob) as json from (${rows}) as page`;
+}
+
+/**
+ * The list's JSON as jsonListQuery writes it, as bytes wherever the database can hand them over so: on
+ * PostgreSQL outside a transaction the text comes by COPY, never decoded into a string.
+ */
+export async function readJsonList(db: Db, list: JsonList): Promise<string | Buffer> {
+  const query = jsonListQuery(db, list);
+  if (isPostgres(db) && canPipeline(db)) return (await copyOutValue(db, query.compile(db))) ?? '[]';
+  return (await query.execute(db)).rows[0]?.json ?? '[]';
 }
 
 /** Milliseconds since the epoch as China's date and time, "YYYY-MM-DD HH:MM:SS" (UTC+8, no summer time). */

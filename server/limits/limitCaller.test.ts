@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { RateLimitName, Settings } from '../settings';
 import { readSettings } from '../settings';
 import { signedInUser } from '../test/signedInUser';
 import { solvedCaptcha } from '../test/solvedCaptcha';
-import { type TestClock, testClock, testSettings } from '../test/testSettings';
+import { onPostgres, type TestClock, testClock, testSettings } from '../test/testSettings';
 import { sweepRateLimits } from './limitCaller';
 
 const captchaId = '6f1d0b2c9a8e47d5b3c2a1f0e9d8c7b6';
@@ -207,6 +208,21 @@ describe('rate limits', () => {
     expect(await challenge('198.51.100.2')).toMatchObject({ code: 200 });
     // A client's own X-Forwarded-For entry comes before the one the proxy appends, and is not believed.
     expect(await challenge('198.51.100.2, 198.51.100.1')).toEqual(limited);
+  });
+
+  it.runIf(onPostgres)('keep counting when the connection they are counted on is cut', async () => {
+    await start();
+    for (let i = 0; i < 2; i += 1) {
+      expect(await post('/captcha/challenge', { captchaId }, '203.0.113.1')).toMatchObject({ code: 200 });
+    }
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`.execute(app.db);
+    // The cut reaches the client as its socket closes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await post('/captcha/challenge', { captchaId }, '203.0.113.1')).toMatchObject({ code: 200 });
+    expect(await post('/captcha/challenge', { captchaId }, '203.0.113.1')).toEqual(limited);
+    const counted = await app.db.selectFrom('rate_limits').select(['bucket', 'hits']).execute();
+    expect(counted).toEqual([{ bucket: 'challenges|203.0.113.1', hits: 4 }]);
   });
 
   it('are swept once their window has passed', async () => {

@@ -20,18 +20,21 @@ interface Hit {
 // the same ones never wait on each other's rows in turn.
 // On PostgreSQL the rows come as three arrays (buckets, hits, ends of window), on SQLite as one JSON
 // array of rows in the first.
-const countHitsQuery = preparedQuery((db, now: number, first: unknown, hits: unknown, ends: unknown) => {
-  const rowsOf = isPostgres(db)
-    ? sql`select * from unnest(${first}::text[], ${hits}::bigint[], ${ends}::bigint[])`
-    : sql`select value ->> 0, value ->> 1, value ->> 2 from json_each(${first}) where true`;
-  const query = sql<{ bucket: string; hits: number }>`
+const countHitsQuery = preparedQuery(
+  (db, now: number, first: unknown, hits: unknown, ends: unknown) => {
+    const rowsOf = isPostgres(db)
+      ? sql`select * from unnest(${first}::text[], ${hits}::bigint[], ${ends}::bigint[])`
+      : sql`select value ->> 0, value ->> 1, value ->> 2 from json_each(${first}) where true`;
+    const query = sql<{ bucket: string; hits: number }>`
     insert into rate_limits (bucket, hits, resets_at) ${rowsOf}
     on conflict (bucket) do update set
       hits = case when rate_limits.resets_at <= ${now} then excluded.hits else rate_limits.hits + excluded.hits end,
       resets_at = case when rate_limits.resets_at <= ${now} then excluded.resets_at else rate_limits.resets_at end
     returning bucket, hits`;
-  return { compile: () => query.compile(db) };
-});
+    return { compile: () => query.compile(db) };
+  },
+  { kept: true },
+);
 
 async function countHits(db: Db, now: number, hits: Map<string, { count: number; resetsAt: number }>) {
   const rows = [...hits.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
