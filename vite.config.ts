@@ -3,9 +3,10 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { startImage, startRoute } from './scripts/startPreloads.ts';
-import { guideStartTest, signedInStartTest } from './src/app/signedInStart.ts';
+import { builtApiBase, startImage, startQuestion, startRoute } from './scripts/startPreloads.ts';
+import { guideStartTest, signedInStartTest, storedTokenExpression } from './src/app/signedInStart.ts';
 import { guideImage, guideSizes, guideSrcSet } from './src/app/splash/guideImages.ts';
+import { bannerSizes, bannerSrcSetScript } from './src/store/home/bannerPictures.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -73,9 +74,21 @@ const serverPaths = ['/front', '/captcha', '/static', '/pay'];
 const home = startRoute({
   when: signedInStartTest,
   modules: ['src/app/main/MainTabPage.tsx', 'src/store/home/StoreHomePage.tsx'],
-  // Loaded right after the home's first frame: the HTTP engine for its first requests, then the banners'
-  // slides once they arrive.
-  fetches: ['node_modules/axios/index.js', 'src/store/home/BannerSwiper.tsx'],
+  // The banners' slides, loaded right after the home's first frame. Not the HTTP engine: the start-up
+  // script asks the first banner's question, and the engine's bytes fetched beside the start's own
+  // held back that first banner; the other lists ask for the engine after the first frame.
+  fetches: ['src/store/home/BannerSwiper.tsx'],
+});
+
+// The store tab's largest paint is its first banner: the list is asked for with the page, and that
+// picture as soon as the list is known.
+const banners = startQuestion({
+  when: signedInStartTest,
+  base: builtApiBase,
+  path: '/front/store/banner/list',
+  token: storedTokenExpression,
+  picture: 'Array.isArray(data) && data[0] && data[0].pic',
+  pictureSrcSet: { srcset: bannerSrcSetScript('href'), sizes: bannerSizes },
 });
 
 // A first start opens the guide, whose first picture is its largest paint.
@@ -86,7 +99,7 @@ const guidePicture = startImage(guideStartTest, {
 });
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), home.plugin, guidePicture, startScreenFirst(), precompress()],
+  plugins: [react(), home.plugin, banners, guidePicture, startScreenFirst(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The build number follows the version's patch digits on the web, where no package info exists.
@@ -118,6 +131,9 @@ export default defineConfig(({ command }) => ({
             { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, priority: 110 },
             { name: 'index', tags: ['$initial'], priority: 100 },
             { name: 'home', test: home.holds, priority: 50 },
+            // What the home fetches for soon after its first frame (the banners' slides and the kit's
+            // animation library under them), apart from what other pages share.
+            { name: 'slides', test: home.fetchesHold, priority: 45 },
             // The HTTP engine, loaded by the first request: on its own, not with what pages share.
             { name: 'http', test: /\/node_modules\/axios\//, priority: 40 },
             { name: 'kit', test: /node_modules/, minShareCount: 2, priority: 30 },

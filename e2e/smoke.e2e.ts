@@ -13,7 +13,7 @@ test('the server serves the app, which starts and shows its first route', async 
   expect(errors).toEqual([]);
 });
 
-test('a signed-in start fetches the home before the app asks for it, asks the server only once it is painted, and the page runs no other inline script', async ({
+test('a signed-in start fetches the home and its banners before the app asks for them, asks the server for the rest only once it is painted, and the page runs no other inline script', async ({
   page,
   request,
 }) => {
@@ -40,19 +40,36 @@ test('a signed-in start fetches the home before the app asks for it, asks the se
   await expect(page.locator('section[data-route="/main"]')).toBeVisible();
   await expect(fetchedAtStart).toHaveCount(1);
   await expect(page.locator('link[rel="modulepreload"][href^="/app/home-"]')).toHaveCount(1);
-  // The home's first requests leave only once its first frame is painted, and they do leave.
+  // The banners are asked for by the page itself, once, and their first picture fetched from there; the
+  // home's other requests leave only once its first frame is painted, and they do leave.
+  const banners = '/front/store/banner/list';
   const times = () =>
-    page.evaluate(() => ({
-      paint: (window as { appFrameAt?: number }).appFrameAt,
-      requests: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/front/'))
-        .map((entry) => entry.startTime),
-    }));
+    page.evaluate(
+      (banners) => ({
+        paint: (window as { appFrameAt?: number }).appFrameAt,
+        banners: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith(banners))
+          .map((entry) => entry.startTime),
+        requests: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/front/') && !entry.name.endsWith(banners))
+          .map((entry) => entry.startTime),
+      }),
+      banners,
+    );
   await expect.poll(async () => (await times()).requests.length).toBeGreaterThan(0);
-  const { paint, requests } = await times();
+  const { paint, requests, banners: bannerAsks } = await times();
   expect(paint).toBeDefined();
   expect(Math.min(...requests)).toBeGreaterThanOrEqual(paint as number);
+  expect(bannerAsks).toHaveLength(1);
+  expect(bannerAsks[0]).toBeLessThan(paint as number);
+  const firstBanner = page.locator('.adm-swiper-slide-active img').first();
+  await expect(firstBanner).toBeVisible();
+  await expect(page.locator('link[rel="preload"][as="image"][fetchpriority="high"]')).toHaveAttribute(
+    'href',
+    (await firstBanner.getAttribute('src')) as string,
+  );
   // The policy refuses a script the page did not come with.
   await page.evaluate(() => {
     const script = document.createElement('script');
@@ -82,9 +99,7 @@ test('the files a start runs at once are marked for compiling as they arrive, th
     'rolldown-runtime': true,
     react: true,
     home: true,
-    http: false,
-    BannerSwiper: false,
-    kit: false,
+    slides: false,
   });
 });
 

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { earlyRepliesGlobal } from '../src/core/net/earlyReplies.ts';
 
 export interface StartRouteOptions {
   /** A browser expression, true when the page will start on the route these modules draw. */
@@ -117,11 +118,17 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
   plugin: Plugin[];
   /** True for a module the route's modules import statically, however deep: the route chunk's test. */
   holds(id: string): boolean;
+  /**
+   * True for a module the fetched modules import statically, however deep: a chunk of their own keeps
+   * out of the start what other pages share with them (else one shared chunk brings it all).
+   */
+  fetchesHold(id: string): boolean;
 } {
   let root = '';
   let base = '/';
   let hint: string | undefined;
   let held = new Set<string>();
+  let fetched = new Set<string>();
   let compiledAtLoad = new Set<string>();
   const plugin: Plugin = {
     name: 'start-route',
@@ -132,15 +139,20 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
     },
     // The module graph is complete here and chunks are not yet planned.
     buildEnd() {
-      held = new Set();
-      const next = modules.map((m) => resolve(root, m));
-      for (const id of next) if (!this.getModuleInfo(id)) this.error(`no module ${id} in the build`);
-      while (next.length > 0) {
-        const id = next.pop() as string;
-        if (held.has(id)) continue;
-        held.add(id);
-        next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-      }
+      const closure = (from: string[]): Set<string> => {
+        const found = new Set<string>();
+        const next = from.map((m) => resolve(root, m));
+        for (const id of next) if (!this.getModuleInfo(id)) this.error(`no module ${id} in the build`);
+        while (next.length > 0) {
+          const id = next.pop() as string;
+          if (found.has(id)) continue;
+          found.add(id);
+          next.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return found;
+      };
+      held = closure(modules);
+      fetched = closure(fetches);
     },
     generateBundle: {
       order: 'pre',
@@ -195,5 +207,113 @@ export function startRoute({ when, modules, fetches = [] }: StartRouteOptions): 
       },
     },
   };
-  return { plugin: [plugin, marker], holds: (id) => held.has(id) };
+  return {
+    plugin: [plugin, marker],
+    holds: (id) => held.has(id),
+    fetchesHold: (id) => fetched.has(id) && !held.has(id),
+  };
+}
+
+export interface StartQuestion {
+  /** A browser expression, true when the page will start on the route that asks the question. */
+  when: string;
+  /** A browser expression for the address the app's HTTP client puts before its paths. */
+  base: string;
+  /** The operation's path after that base; asked without a body, as the route asks it. */
+  path: string;
+  /** A browser expression for the session token the app would send, or null. */
+  token: string;
+  /** A browser expression over the reply's `data` for a picture the route shows first, fetched at once. */
+  picture?: string;
+  /** The widths of that picture the route's image lists (a browser expression over `href`), and its sizes. */
+  pictureSrcSet?: { srcset: string; sizes: string };
+}
+
+/**
+ * The script that asks the route's first question with the page, and leaves the reply where the app's
+ * HTTP client takes it (`takeEarlyReply`), instead of asking once the app's code has loaded and drawn.
+ * A reply nobody takes (another base, another route) costs that one request and nothing else.
+ */
+export function startQuestionScript({
+  when,
+  base,
+  path,
+  token,
+  picture,
+  pictureSrcSet,
+}: StartQuestion): string {
+  // The same candidates as the image, so the browser picks the file the image will ask for.
+  const srcset = pictureSrcSet
+    ? `
+        const srcset = ${pictureSrcSet.srcset};
+        if (srcset) {
+          link.setAttribute('imagesrcset', srcset);
+          link.setAttribute('imagesizes', ${JSON.stringify(pictureSrcSet.sizes)});
+        }`
+    : '';
+  const fetchPicture = picture
+    ? `
+    reply
+      .then(({ status, body }) => {
+        const envelope = status === 200 ? JSON.parse(body) : null;
+        const data = envelope && envelope.code === 200 ? envelope.data : null;
+        const href = ${picture};
+        if (typeof href !== 'string' || href === '') return;
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.setAttribute('as', 'image');
+        link.setAttribute('fetchpriority', 'high');${srcset}
+        link.href = href;
+        document.head.appendChild(link);
+      })
+      .catch(() => {});`
+    : '';
+  return `try {
+  if (${when}) {
+    const url = (${base}) + ${JSON.stringify(path)};
+    const token = ${token};
+    const reply = fetch(url, { method: 'POST', headers: typeof token === 'string' ? { Authorization: token } : {} })
+      .then((r) => r.text().then((body) => ({ status: r.status, body })));
+    const replies = (window.${earlyRepliesGlobal} = window.${earlyRepliesGlobal} || {});
+    replies[url] = reply;${fetchPicture}
+  }
+} catch {}
+`;
+}
+
+/** Writes `startQuestionScript` into the page's head; `base` is read once the build's settings are known. */
+export function startQuestion(
+  options: Omit<StartQuestion, 'base'> & { base(config: ResolvedConfig): string },
+): Plugin {
+  let base = '';
+  return {
+    name: 'start-question',
+    apply: 'build',
+    configResolved(config) {
+      base = options.base(config);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Inline like the route's preloads; the server's page policy allows it by its hash.
+      handler: () => [
+        { tag: 'script', children: startQuestionScript({ ...options, base }), injectTo: 'head-prepend' },
+      ],
+    },
+  };
+}
+
+/**
+ * The API server's base URL as a browser expression: the one the build fixed for its environment, else
+ * the page's own origin (where the server that serves the page answers).
+ */
+export function builtApiBase(config: Pick<ResolvedConfig, 'env' | 'define'>): string {
+  const setting = (name: string): string | undefined => {
+    const defined = config.define?.[`import.meta.env.${name}`];
+    if (typeof defined === 'string') return JSON.parse(defined) as string;
+    const value = config.env[name];
+    return typeof value === 'string' ? value : undefined;
+  };
+  const env = setting('VITE_APP_ENV') ?? 'debug';
+  const url = setting(`VITE_${env.toUpperCase()}_BASE_URL`)?.replace(/\/+$/, '');
+  return url ? JSON.stringify(url) : 'location.origin';
 }

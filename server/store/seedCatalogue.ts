@@ -92,6 +92,14 @@ export async function insertGoods(db: Db, goods: readonly SeedGoods[], now: numb
   });
 }
 
+/** The seeded banners' pictures are drawn at these widths (scripts/drawBannerImages.mjs), 375:500 each. */
+export const bannerImageWidths = [375, 750, 1125] as const;
+/** Three goods banners and the store's own. */
+export const seededBannerCount = 4;
+
+/** The seeded banner's picture at twice a 375-wide screen; the client lists its other widths beside it. */
+export const bannerImagePath = (id: number) => `/assets/png/banner_${id}-750.webp`;
+
 /** Seed step: the demo goods and the four banners, only into an empty catalogue. */
 export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
   const hasGoods = (await db.selectFrom('goods').select('id').limit(1).executeTakeFirst()) !== undefined;
@@ -104,16 +112,16 @@ export async function seedCatalogue(db: Db, now = Date.now()): Promise<void> {
     .where('on_shelf', '=', 1)
     .where('is_can_sale', '=', 1)
     .orderBy('id')
-    .limit(3)
+    .limit(seededBannerCount - 1)
     .execute();
   const banners = goodsIds.map(({ id }, index) => ({
     id: index + 1,
     banner_type: 1,
-    image: toyPicturePath('banner', index + 1),
+    image: bannerImagePath(index + 1),
     url: String(id),
     sort: index + 1,
   }));
   const other = goodsIds.length + 1;
-  banners.push({ id: other, banner_type: 2, image: toyPicturePath('banner', other), url: '', sort: other });
+  banners.push({ id: other, banner_type: 2, image: bannerImagePath(other), url: '', sort: other });
   await db.insertInto('banners').values(banners).execute();
 }

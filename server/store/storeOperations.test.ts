@@ -216,7 +216,7 @@ describe('the seeded catalogue', () => {
       }
       const picture = await fresh.inject({ method: 'GET', url: new URL(banners[0].pic).pathname });
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(picture.headers['content-type']).toBe('image/webp');
     } finally {
       await fresh.close();
     }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testSettings } from '../test/testSettings';
+import { bannerImageWidths, seededBannerCount } from './seedCatalogue';
 import { toyFigure, toyNames } from './toyPictures';
 
 // The DOM's own XML parser says whether a browser would draw a picture at all (jsdom ships no types).
@@ -19,6 +20,22 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
 });
+
+/** The pixel size a WebP file declares (lossy, lossless or extended). */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  const chunk = bytes.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8 ') {
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  expect(chunk).toBe('VP8X');
+  return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+}
 
 /** The root of a served SVG, failing on markup a browser would refuse to draw. */
 async function servedSvg(url: string): Promise<Element> {
@@ -74,14 +91,28 @@ describe('the seeded catalogue and its pictures', () => {
     }
   });
 
-  it('serves the banners at the carousel slot proportions (375:500), each with its own headline', async () => {
+  it('serves the seeded banners as WebP at each drawn width, at the carousel slot proportions (375:500)', async () => {
     const rows = (await app.db.selectFrom('banners').select('image').orderBy('sort').execute()).map(
       (r) => r.image,
     );
     expect(rows).toHaveLength(4);
-    const headlines = new Set<string>();
     for (const image of rows) {
-      const svg = await servedSvg(image);
+      for (const width of bannerImageWidths) {
+        const response = await app.inject({
+          method: 'GET',
+          url: image.replace(/-750\.webp$/, `-${width}.webp`),
+        });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-type']).toBe('image/webp');
+        expect(webpSize(response.rawPayload)).toEqual({ width, height: (width * 500) / 375 });
+      }
+    }
+  });
+
+  it('draws each banner at the carousel slot proportions (375:500), each with its own headline', async () => {
+    const headlines = new Set<string>();
+    for (let id = 1; id <= seededBannerCount; id++) {
+      const svg = await servedSvg(`/media/banner/${id}.svg`);
       expect(Number(svg.getAttribute('width')) * 500).toBe(Number(svg.getAttribute('height')) * 375);
       const texts = [...svg.getElementsByTagName('text')].map((text) => text.textContent ?? '');
       expect(texts.join('')).toMatch(/[\u4e00-\u9fff]{4}/);

@@ -8,3 +8,6 @@ export const signedInStartTest =
 
 /** True in the page when the web app will start on the guide: its "splash" flag is not stored false. */
 export const guideStartTest = "localStorage.getItem('AppPref.splash') !== 'false'";
+
+/** The session token the app sends, read in the page the same way; null when none is stored. */
+export const storedTokenExpression = "JSON.parse(localStorage.getItem('AppPref.token') || 'null')";

@@ -4,9 +4,11 @@ import { logZoneError } from '../core/logZoneError';
 import { nav } from '../core/nav/nav';
 import type { RouteName } from '../core/nav/routeTable';
 import { ApiService } from '../core/net/ApiService';
+import { hasEarlyReplies } from '../core/net/earlyReplies';
 import { installGlobalErrorHooks } from '../core/platform/errorHooks';
 import { afterNextFrame } from '../core/platform/frame';
 import { packageInfo } from '../core/platform/packageInfo';
+import { startContentShown } from '../core/platform/startContent';
 import { setTransparentStatusBar } from '../core/platform/statusBar';
 import { AppStorage, writeStore } from '../core/storage/AppStorage';
 import { StoreKeys } from '../core/storage/storeKeys';
@@ -33,6 +35,10 @@ function startApp(firstRoute: RouteName): void {
 
 /** A start in a hidden tab draws no frame, and a failed one none at all: requests wait this long at most. */
 const firstFrameWaitMs = 1000;
+/** After the first frame, requests wait this long at most for the content fetched with the page to be drawn. */
+const startContentWaitMs = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Calls `onShown` once the frame that shows the first build has been drawn. */
 function FirstFrame({ onShown }: { onShown: () => void }) {
@@ -63,13 +69,15 @@ export function runRootView(host: HTMLElement, firstRoute: RouteName, onShown: (
 export async function startUpBody(host: HTMLElement): Promise<Root> {
   await AppStorage.container.open();
   let shown: () => void = () => {};
-  // The HTTP engine draws nothing: requests made before the first route is on screen load it after.
-  ApiService.instance.client.holdEngineUntil(
-    new Promise<void>((resolve) => {
-      shown = resolve;
-      setTimeout(resolve, firstFrameWaitMs);
-    }),
-  );
+  const firstFrame = new Promise<void>((resolve) => {
+    shown = resolve;
+  });
+  // The HTTP engine draws nothing: requests made before the first route is on screen load it after, and
+  // after what the page's start-up script fetched for that route is drawn.
+  const drawn = hasEarlyReplies()
+    ? firstFrame.then(() => Promise.race([startContentShown, delay(startContentWaitMs)]))
+    : firstFrame;
+  ApiService.instance.client.holdEngineUntil(Promise.race([drawn, delay(firstFrameWaitMs)]));
   registerServices();
   nav.installPages(routePages);
   AppBinding();

@@ -6,6 +6,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { loadOnce } from '../async/loadOnce';
+import { type EarlyReply, takeEarlyReply } from './earlyReplies';
 
 /** One link of the client's chain; each hook hands its item on (or throws to reject it). */
 export interface HttpInterceptor {
@@ -42,7 +43,32 @@ export class ApiHttpClient {
     body?: Record<string, unknown>,
     headers?: Record<string, string>,
   ): Promise<AxiosResponse> {
-    return this.loadEngine().then((engine) => engine.post(path, body, headers ? { headers } : undefined));
+    const send = () =>
+      this.loadEngine().then((engine) => engine.post(path, body, headers ? { headers } : undefined));
+    // The start-up script only asks questions without a body of their own.
+    const early = body === undefined && headers === undefined ? takeEarlyReply(this.url(path)) : undefined;
+    if (!early) return send();
+    // Not held: it left with the page. One that did not come back whole is asked for again.
+    return early.then(
+      (reply) => (reply.status === 200 ? this.earlyResponse(path, reply) : send()),
+      () => send(),
+    );
+  }
+
+  private url(path: string): string {
+    return `${this.config.baseUrl}${path}`;
+  }
+
+  // Shaped as the engine's reply, for the reply's decoding; the interceptors' reply hooks only log it.
+  private earlyResponse(path: string, reply: EarlyReply): AxiosResponse {
+    return {
+      status: reply.status,
+      statusText: '',
+      data: reply.body,
+      headers: {},
+      config: { baseURL: this.config.baseUrl, url: path, method: 'post' } as InternalAxiosRequestConfig,
+      request: { responseURL: this.url(path) },
+    };
   }
 
   /**

@@ -5,6 +5,10 @@ export type ImageShape = 'rectangle' | 'circle';
 
 export interface NetworkImageViewProps {
   src: string;
+  /** Other widths of the same picture, with `sizes`, for the browser to pick from. */
+  srcSet?: string;
+  sizes?: string;
+
   /** What the picture shows; empty for a decorative one. */
   alt: string;
   width?: number | string;
@@ -74,6 +78,8 @@ const cssLength = (value: number | string | undefined) => (typeof value === 'num
  */
 export function NetworkImageView({
   src,
+  srcSet,
+  sizes,
   alt,
   width,
   height,
@@ -132,6 +138,8 @@ export function NetworkImageView({
             ref={image}
             className={styles.img}
             src={src}
+            srcSet={srcSet}
+            sizes={srcSet === undefined ? undefined : sizes}
             alt={alt}
             decoding="async"
             draggable={false}

@@ -26,7 +26,9 @@ export function CrossFade({ isReady, placeholder, children }: CrossFadeProps) {
   }, [isReady]);
   return (
     <div className={styles.frame}>
-      {isReady && <div className={styles.content}>{children}</div>}
+      {/* Drawn at once, under the placeholder fading out over it: content fading in from transparent does
+          not count as painted, and the first banner is the store tab's largest paint. */}
+      {isReady && <div>{children}</div>}
       {/* The placeholder stays the same element so its fade-out runs as a transition. */}
       {isPlaceholderShown && (
         <div className={isReady ? styles.placeholderGone : styles.placeholder} aria-hidden={isReady}>

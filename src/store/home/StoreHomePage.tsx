@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { LoadMoreList } from '../../core/list/LoadMoreList';
 import { OnScreenChunks } from '../../core/list/OnScreenChunks';
 import { lazyView } from '../../core/nav/lazyPage';
+import { afterNextFrame } from '../../core/platform/frame';
+import { markStartContentShown } from '../../core/platform/startContent';
 import { useController } from '../../core/state/useController';
 import { useIsOnScreen } from '../../core/ui/useIsOnScreen';
 import { CoBrandedGoodsTile } from './CoBrandedGoodsTile';
@@ -27,10 +29,15 @@ const Carousel = observer(function Carousel({ controller }: { controller: StoreH
   const frame = useRef<HTMLDivElement>(null);
   // Turning slides nobody sees would animate the page on every frame of a scroll down the grid.
   const isOnScreen = useIsOnScreen(frame);
+  // The slides' code (with the kit's animation library) loads once the tab's first frame is up, beside
+  // the banner list rather than after it, so the first banner (the tab's largest paint) is drawn in the
+  // build the list arrives in.
+  useEffect(() => afterNextFrame(() => BannerSwiper.preload().catch(() => {})), []);
+  const hasBanners = controller.banners.length > 0;
   return (
     <div ref={frame}>
-      <CrossFade isReady={controller.banners.length > 0} placeholder={carouselPlaceholder}>
-        <BannerSwiper controller={controller} autoplay={isOnScreen} />
+      <CrossFade isReady={hasBanners} placeholder={carouselPlaceholder}>
+        <BannerSwiper controller={controller} autoplay={isOnScreen} onShown={markStartContentShown} />
       </CrossFade>
     </div>
   );
