@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { toyFigure } from '../server/store/toyPictures.ts';
+import { svgToWebp } from './svgToWebp.mjs';
 
 const out = new URL('../public/assets/png/', import.meta.url);
 const width = 750;
@@ -216,28 +217,7 @@ try {
         `width="${width}" height="${height}"`,
         'width="375" height="812"',
       );
-      await page.setContent(`<body style="margin:0">${svg}</body>`);
-      await page.evaluate(() => document.fonts.ready);
-      const png = await page.screenshot({ type: 'png' });
-      const webp = await page.evaluate(
-        async ([data, quality]) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${data}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          canvas.getContext('2d').drawImage(image, 0, 0);
-          const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
-          const bytes = new Uint8Array(await blob.arrayBuffer());
-          let text = '';
-          for (const byte of bytes) text += String.fromCharCode(byte);
-          return btoa(text);
-        },
-        [png.toString('base64'), webpQuality],
-      );
-      const bytes = Buffer.from(webp, 'base64');
-      if (bytes.subarray(8, 12).toString('latin1') !== 'WEBP') throw new Error('Chromium wrote no WebP');
+      const bytes = await svgToWebp(page, svg, webpQuality);
       writeFileSync(new URL(`splash_${index + 1}-${drawnWidth}.webp`, out), bytes);
     }
     await page.close();

@@ -4,11 +4,11 @@ import { DeliveryRecord, StockGoods, StoreManagerContact } from '../../src/store
 import { buildApp } from '../app';
 import type { Settings } from '../settings';
 import { postOperation } from '../test/postOperation';
+import { addSaleGoods } from '../test/saleGoods';
 import { signedInUser } from '../test/signedInUser';
 import { solvedCaptcha } from '../test/solvedCaptcha';
 import { type TestClock, testClock, testSettings } from '../test/testSettings';
 import { goodsGiftKind } from './managers';
-import { insertGoods } from './seedCatalogue';
 
 const publicUrl = 'https://shop.example.test';
 let app: FastifyInstance;
@@ -61,29 +61,12 @@ async function signIn(
   return { ...user, inviteCode, nickname: `用户${n}` };
 }
 
-async function addGoods(subject = '竹林熊猫'): Promise<number> {
-  const [id] = await insertGoods(
+function addGoods(subject = '竹林熊猫'): Promise<number> {
+  return addSaleGoods(
     app.db,
-    [
-      {
-        category: 1,
-        subject,
-        priceCents: 3900,
-        originalPriceCents: 5900,
-        freightCents: 0,
-        stock: 100,
-        singleUserLimit: 0,
-        dayLimit: 0,
-        isCanSale: 1,
-        onShelf: 1,
-        bestowCount: 1,
-        description: '',
-        sort: 0,
-      },
-    ],
+    { subject, priceCents: 3900, originalPriceCents: 5900, stock: 100 },
     clock.now(),
   );
-  return id;
 }
 
 async function manager(count = 20): Promise<User & { goodsId: number }> {

@@ -5,9 +5,10 @@ import { SafeBoxList } from '../../src/store/safebox/models';
 import { sweepIntervalMs } from '../registerSweep';
 import { emptyStoreApp, testPublicUrl } from '../test/emptyStoreApp';
 import { type Envelope, postOperation } from '../test/postOperation';
+import { addSaleGoods } from '../test/saleGoods';
 import { type SignedInUser, signedInUser } from '../test/signedInUser';
 import type { TestClock } from '../test/testSettings';
-import { insertGoods, type SeedGoods } from './seedCatalogue';
+import type { SeedGoods } from './seedCatalogue';
 
 const publicUrl = testPublicUrl;
 let app: FastifyInstance;
@@ -28,30 +29,15 @@ async function signIn(): Promise<SignedInUser> {
   return signedInUser(app.db, `136${String(mobiles).padStart(8, '0')}`, clock.now());
 }
 
-async function addGoods(overrides: Partial<SeedGoods> = {}): Promise<number> {
-  const [id] = await insertGoods(
-    app.db,
-    [
-      {
-        category: 1,
-        subject: '竹林熊猫',
-        priceCents: 1990,
-        originalPriceCents: 2990,
-        freightCents: 1250,
-        stock: 100,
-        singleUserLimit: 0,
-        dayLimit: 0,
-        isCanSale: 1,
-        onShelf: 1,
-        bestowCount: 1,
-        description: '',
-        sort: 0,
-        ...overrides,
-      },
-    ],
-    clock.now(),
-  );
-  return id;
+function addGoods(overrides: Partial<SeedGoods> = {}): Promise<number> {
+  const goods = {
+    subject: '竹林熊猫',
+    priceCents: 1990,
+    originalPriceCents: 2990,
+    freightCents: 1250,
+    stock: 100,
+  };
+  return addSaleGoods(app.db, { ...goods, ...overrides }, clock.now());
 }
 
 async function addAddress(userId: number): Promise<number> {

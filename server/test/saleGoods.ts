@@ -2,7 +2,11 @@ import type { Db } from '../db/Schema';
 import { insertGoods, type SeedGoods } from '../store/seedCatalogue';
 
 /** One goods item on sale to anyone, a stock of 5 and no purchase limit unless overridden; its id. */
-export async function addSaleGoods(db: Db, overrides: Partial<SeedGoods> = {}): Promise<number> {
+export async function addSaleGoods(
+  db: Db,
+  overrides: Partial<SeedGoods> = {},
+  now = Date.now(),
+): Promise<number> {
   const [id] = await insertGoods(
     db,
     [
@@ -23,7 +27,7 @@ export async function addSaleGoods(db: Db, overrides: Partial<SeedGoods> = {}): 
         ...overrides,
       },
     ],
-    Date.now(),
+    now,
   );
   return id;
 }
