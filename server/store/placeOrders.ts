@@ -378,10 +378,7 @@ function decide(
   let stock = goods?.stock ?? 0;
   for (const [index, order] of orders.entries()) {
     try {
-      if (!live.has(order.userId)) {
-        const { code, msg } = transportFailures.signInRequired;
-        throw new Refusal(code, msg);
-      }
+      if (!live.has(order.userId)) refuse(transportFailures.signInRequired);
       const own = added.get(order.userId) ?? [];
       if ((unpaidOf.get(order.userId) ?? 0) + own.length >= order.maxUnpaidOrders) {
         refuse(orderRefusals.tooManyUnpaid);
