@@ -139,7 +139,14 @@ test('a sold-out goods item’s "找店长购买" lists the demo manager with th
   await expect(route(page, '/main')).toBeVisible();
   const main = route(page, '/main');
   await main.getByText('联名潮品').scrollIntoViewIfNeeded();
+  // Tiles get their pictures only near the screen, and the lists arriving move the heading: scroll on
+  // until the sold-out item's picture is there.
   const soldOut = main.locator('button', { has: page.locator('img[src$="/media/goods/6.svg"]') }).first();
+  await page.mouse.move(187, 400);
+  await expect(async () => {
+    if ((await soldOut.count()) === 0) await page.mouse.wheel(0, 200);
+    await expect(soldOut).toHaveCount(1, { timeout: 500 });
+  }).toPass();
   await soldOut.scrollIntoViewIfNeeded();
   await soldOut.click();
   const detail = route(page, '/productDetails');
