@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { appPort } from './ports';
 import { addDefaultAddress, payOnCashier, route, signedIn } from './session';
@@ -64,6 +64,36 @@ test('a tab, a goods page and the HTTP engine that could not be fetched load onc
   engine.down = false;
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect(main.getByText('岚屿用户0301')).toBeVisible();
+});
+
+/** Whether a picture arrived, is still on its way or came back broken. */
+function pictureState(image: Locator) {
+  return image.evaluate((img: HTMLImageElement) =>
+    !img.complete ? 'loading' : img.naturalWidth > 0 ? 'shown' : 'broken',
+  );
+}
+
+test('a tab icon first asked for while the server was away shows at the next tap', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request, '13800000304');
+  await page.goto('/');
+  const main = route(page, '/main');
+  await expect(main.getByText('星河漫游').first()).toBeVisible();
+
+  const server = await outage(page);
+  const community = page.getByRole('tab', { name: '社区' });
+  const icon = community.locator('img');
+  await community.click();
+  await expect(main.getByText(failureText)).toBeVisible();
+  await expect.poll(() => pictureState(icon)).toBe('broken');
+  server.down = false;
+  await community.click();
+  await expect(main.getByText('我的钻石')).toBeVisible();
+  await expect.poll(() => pictureState(icon)).toBe('shown');
+  await expect(icon).toHaveAttribute('src', '/assets/svg/home_3_selected.svg');
+  await expectAccessible(page, 'the community tab after the outage');
 });
 
 test('on a server at another port, the captcha that could not be fetched shows at the next tap and signs in', async ({

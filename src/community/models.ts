@@ -216,13 +216,21 @@ export class UserMachine {
 
 /** How one panda was obtained. */
 export class MachineRecord {
-  private constructor(
-    readonly machineId: number,
-    readonly onWork: number,
-    readonly from: string,
-    readonly level: number,
-    readonly createdTime: string,
-  ) {}
+  // Declared and assigned, not parameter properties: those build to a helper call per field, a cost
+  // paid for each of the ten thousand rows a record list can hold.
+  declare readonly machineId: number;
+  declare readonly onWork: number;
+  declare readonly from: string;
+  declare readonly level: number;
+  declare readonly createdTime: string;
+
+  private constructor(machineId: number, onWork: number, from: string, level: number, createdTime: string) {
+    this.machineId = machineId;
+    this.onWork = onWork;
+    this.from = from;
+    this.level = level;
+    this.createdTime = createdTime;
+  }
 
   /** Strict but for "from", which older records lack: they all came from gifts. */
   static fromJson(value: unknown): MachineRecord {

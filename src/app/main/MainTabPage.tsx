@@ -65,10 +65,13 @@ const BottomBar = observer(function BottomBar({ controller }: { controller: Main
             role="tab"
             aria-selected={selected}
             className={`${styles.tab} ${selected ? styles.selected : ''}`}
-            onClick={() => {
+            onClick={(event) => {
               controller.selectTab(i);
               // A tab whose page could not be fetched tries again at each tap.
               tab.page?.preload().catch(() => {});
+              // So does its icon: the same address set again is asked for again.
+              const icon = event.currentTarget.querySelector('img');
+              if (selected && icon?.complete && icon.naturalWidth === 0) icon.src = iconOf(tab, true);
             }}
           >
             <img className={styles.icon} src={iconOf(tab, selected)} alt="" draggable={false} />
