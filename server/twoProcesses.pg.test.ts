@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/Schema';
 import type { SeedGoods } from './store/seedCatalogue';
 import type { Envelope } from './test/postOperation';
-import { addSaleGoods } from './test/saleGoods';
+import { addSaleGoods, stockOf } from './test/saleGoods';
 import { signedInUser } from './test/signedInUser';
 import { startServerProcess } from './test/startServerProcess';
 import { twoServerProcesses } from './test/twoServerProcesses';
@@ -57,11 +57,7 @@ describe('two server processes on one PostgreSQL', () => {
     expect(replies.filter((reply) => reply.code === 4303)).toHaveLength(95);
     const orders = await db.selectFrom('orders').select('id').where('goods_id', '=', goodsId).execute();
     expect(orders).toHaveLength(5);
-    const { stock } = await db
-      .selectFrom('goods')
-      .select('stock')
-      .where('id', '=', goodsId)
-      .executeTakeFirstOrThrow();
+    const stock = await stockOf(db, goodsId);
     expect(stock).toBe(0);
   });
 
@@ -79,11 +75,7 @@ describe('two server processes on one PostgreSQL', () => {
       .execute();
     expect(orders.map((row) => row.order_no).sort()).toEqual([...told].sort());
     expect(new Set(orders.map((row) => row.user_id)).size).toBe(120);
-    const { stock } = await db
-      .selectFrom('goods')
-      .select('stock')
-      .where('id', '=', goodsId)
-      .executeTakeFirstOrThrow();
+    const stock = await stockOf(db, goodsId);
     expect(stock).toBe(0);
   });
 
@@ -124,11 +116,7 @@ describe('two server processes on one PostgreSQL', () => {
         .select(['order_no', 'count'])
         .where('goods_id', '=', goodsId)
         .execute();
-      const { stock } = await db
-        .selectFrom('goods')
-        .select('stock')
-        .where('id', '=', goodsId)
-        .executeTakeFirstOrThrow();
+      const stock = await stockOf(db, goodsId);
       return { numbers: orders.map((row) => row.order_no), units: orders.length, stock };
     };
     const after = await held();

@@ -5,6 +5,7 @@ import { sweepIntervalMs } from '../registerSweep';
 import { readSettings } from '../settings';
 import { emptyStoreApp, testPublicUrl } from '../test/emptyStoreApp';
 import { type Envelope, postOperation } from '../test/postOperation';
+import { addSampleAddress } from '../test/sampleAddress';
 import { type SignedInUser, signedInUser } from '../test/signedInUser';
 import type { TestClock } from '../test/testSettings';
 import { insertGoods, type SeedGoods } from './seedCatalogue';
@@ -55,23 +56,8 @@ async function addGoods(overrides: Partial<SeedGoods> = {}, delivery = 1): Promi
   return id;
 }
 
-async function addAddress(userId: number): Promise<number> {
-  const { aid } = await app.db
-    .insertInto('addresses')
-    .values({
-      user_id: userId,
-      name: '王小明',
-      mobile: '13812345678',
-      province: '浙江省',
-      city: '杭州市',
-      area: '西湖区',
-      location: '文三路1号',
-      is_default: 1,
-      created_at: clock.now(),
-    })
-    .returning('aid')
-    .executeTakeFirstOrThrow();
-  return aid;
+function addAddress(userId: number): Promise<number> {
+  return addSampleAddress(app.db, userId, clock.now());
 }
 
 const stockOf = async (goodsId: number) =>

@@ -7,10 +7,12 @@ import { openDatabase } from '../db/openDatabase';
 import type { Db } from '../db/Schema';
 import { Refusal } from '../http/Refusal';
 import { addUser } from '../test/addUser';
+import { addSaleGoods, stockOf } from '../test/saleGoods';
+import { addSampleAddress } from '../test/sampleAddress';
 import { onPostgres, testSettings } from '../test/testSettings';
 import { orderNumber } from './orders';
 import { type NewOrder, placeOrder } from './placeOrders';
-import { insertGoods, type SeedGoods } from './seedCatalogue';
+import type { SeedGoods } from './seedCatalogue';
 
 vi.mock('./orders', async (actual) => {
   const real = await actual<typeof import('./orders')>();
@@ -33,28 +35,14 @@ const buyer = () => {
 };
 
 async function goodsWith(overrides: Partial<SeedGoods>, delivery = 2): Promise<number> {
-  const [id] = await insertGoods(
-    db,
-    [
-      {
-        category: 1,
-        subject: '星河小熊',
-        priceCents: 1990,
-        originalPriceCents: 1990,
-        freightCents: 800,
-        stock: 100,
-        singleUserLimit: 0,
-        dayLimit: 0,
-        isCanSale: 1,
-        onShelf: 1,
-        bestowCount: 0,
-        description: '',
-        sort: 0,
-        ...overrides,
-      },
-    ],
-    now,
-  );
+  const goods = {
+    subject: '星河小熊',
+    priceCents: 1990,
+    originalPriceCents: 1990,
+    freightCents: 800,
+    stock: 100,
+  };
+  const id = await addSaleGoods(db, { ...goods, bestowCount: 0, ...overrides }, now);
   await db.updateTable('goods').set({ delivery }).where('id', '=', id).execute();
   return id;
 }
@@ -86,11 +74,7 @@ const codesOf = (outcomes: (string | number)[]) =>
   outcomes.map((outcome) => (typeof outcome === 'string' ? 200 : outcome));
 
 async function stockAndUnits(goodsId: number) {
-  const { stock } = await db
-    .selectFrom('goods')
-    .select('stock')
-    .where('id', '=', goodsId)
-    .executeTakeFirstOrThrow();
+  const stock = await stockOf(db, goodsId);
   const units = await db
     .selectFrom('goods_purchases')
     .select('quantity')
@@ -113,21 +97,7 @@ describe('orders placed together', () => {
     // b holds two unpaid orders of other goods already.
     const other = await goodsWith({});
     for (let i = 0; i < 2; i += 1) await placeOrder(db, orderOf(b, other));
-    const { aid } = await db
-      .insertInto('addresses')
-      .values({
-        user_id: shipper,
-        name: '王小明',
-        mobile: '13812345678',
-        province: '浙江省',
-        city: '杭州市',
-        area: '西湖区',
-        location: '文三路1号',
-        is_default: 1,
-        created_at: now,
-      })
-      .returning('aid')
-      .executeTakeFirstOrThrow();
+    const aid = await addSampleAddress(db, shipper, now);
 
     const cases: [NewOrder, number][] = [
       [orderOf(a, goodsId, { count: 2 }), 200],

@@ -1,9 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery, type Selectable, sql } from 'kysely';
 import { liveUsers, lockUsers, lockUsersQuery } from '../account/lockUser';
 import { isPostgres } from '../db/isPostgres';
 import { canPipeline, type Send, withPipeline } from '../db/pipeline';
-import type { Db } from '../db/Schema';
+import type { Db, OrdersTable } from '../db/Schema';
 import { forUpdate, transaction } from '../db/transaction';
 import { transportFailures } from '../http/envelope';
 import { Refusal, refuse } from '../http/Refusal';
@@ -578,22 +578,11 @@ function addressesQuery(trx: Db, aids: number[]) {
 
 type AddressRow = Awaited<ReturnType<ReturnType<typeof addressesQuery>['execute']>>[number];
 
-type OrderValues = {
-  user_id: number;
-  goods_id: number;
-  count: number;
-  unit_price_cents: number;
-  freight_cents: number;
-  total_cents: number;
-  amount_cents: number;
-  bestow_per_unit: number;
-  delivery: number;
-  address_id: number | null;
-  address_text: string | null;
-  state: number;
-  created_at: number;
-  expires_at: number;
-};
+// An order's row as the batch writes it: everything but what the insert or later steps fill in.
+type OrderValues = Omit<
+  Selectable<OrdersTable>,
+  'id' | 'order_no' | 'paid_cents' | 'pay_way' | 'pay_channel' | 'paid_at' | 'kind'
+>;
 
 type Numbered = { id: number; orderNo: string };
 

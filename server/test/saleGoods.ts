@@ -31,3 +31,13 @@ export async function addSaleGoods(
   );
   return id;
 }
+
+/** The goods item's stock as stored. */
+export async function stockOf(db: Db, goodsId: number): Promise<number> {
+  const { stock } = await db
+    .selectFrom('goods')
+    .select('stock')
+    .where('id', '=', goodsId)
+    .executeTakeFirstOrThrow();
+  return stock;
+}
